@@ -1,0 +1,2 @@
+/** The flat record an operation sends as its query string or body. */
+export type ApiParams = Record<string, unknown>

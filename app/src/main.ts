@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { initStorage } from '@/platform/storage'
+import { watchBackButton } from '@/platform/launch'
+import { setUpStatusBar } from '@/platform/shell'
+import { watchSystemInfo } from '@/platform/system'
+import { back, replaceAll, stackDepth, startNavigation } from '@/router/navigation'
+import RouterLink from '@/router/RouterLink.vue'
+import { topEntry } from '@/router/stack'
+import { HOME_PATH } from '@/router/url'
+import { pinia } from '@/store'
+import App from './App.vue'
+import './styles/base.css'
+
+async function start(): Promise<void> {
+  await initStorage()
+  watchSystemInfo()
+  void setUpStatusBar()
+  const app = createApp(App)
+  app.use(pinia)
+  app.component('RouterLink', RouterLink)
+  await startNavigation()
+  watchBackButton(() => {
+    if (stackDepth() > 1) {
+      void back(1)
+      return true
+    }
+    if (!topEntry()?.route.flags.quit) {
+      void replaceAll(HOME_PATH)
+      return true
+    }
+    return false
+  })
+  app.mount('#app')
+}
+
+void start()

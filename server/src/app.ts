@@ -1,0 +1,64 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { resolve } from 'node:path'
+import type { Mode } from './config.js'
+import { migrateToLatest, openDatabase } from './db/database.js'
+import { acceptBodies } from './http/bodies.js'
+import { devRoutes } from './http/dev-routes.js'
+import { handleErrors } from './http/errors.js'
+import { serveAppAndAssets } from './http/static-app.js'
+import { attachSessions } from './modules/account/session-hook.js'
+import { features } from './modules/index.js'
+import { loadCatalogue } from './operations/catalogue.js'
+import { mountOperations } from './operations/mount.js'
+import { createRegistry } from './operations/registry.js'
+import { repoRoot } from './paths.js'
+import { seedIfEmpty } from './seed/index.js'
+import { createServices, type Services } from './services.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the app's database, settings, sessions and operation registry (for scripts and tests) */
+    services: Services
+  }
+}
+
+export interface BuildOptions {
+  dataDir: string
+  mode: Mode
+  /** the built app; defaults to <repo>/app/dist */
+  appDist?: string
+  sessionDays?: number
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The whole service apart from the listener: database migrated and seeded, every route registered. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const store = openDatabase(options.dataDir)
+  try {
+    await migrateToLatest(store)
+    await seedIfEmpty(store, options.mode)
+  } catch (error) {
+    await store.close()
+    throw error
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
+  })
+  const registry = createRegistry(loadCatalogue())
+  const services = createServices({ mode: options.mode, store, sessionDays: options.sessionDays ?? 30, registry })
+  app.decorate('services', services)
+  app.addHook('onClose', async () => store.close())
+
+  handleErrors(app)
+  acceptBodies(app)
+  for (const feature of features) feature(registry, services)
+  await app.register(async (scope) => {
+    attachSessions(scope, services.sessions)
+    mountOperations(scope, registry)
+  })
+  if (options.mode === 'development') await app.register(devRoutes, services)
+  await serveAppAndAssets(app, options.appDist ?? resolve(repoRoot, 'app/dist'))
+  return app
+}

@@ -1,0 +1,63 @@
+import { fromRepoRoot } from './paths.js'
+
+export type Mode = 'development' | 'production'
+
+export interface ServiceConfig {
+  port: number
+  host: string
+  /** absolute folder holding quillora.db and the uploads */
+  dataDir: string
+  mode: Mode
+  /** absolute folder of the built app (index.html and static/) */
+  appDist: string
+  sessionDays: number
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+type Env = Record<string, string | undefined>
+
+const MODES: readonly Mode[] = ['development', 'production']
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number, problems: string[]): number {
+  const raw = env[key]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    problems.push(`${key} must be a whole number from ${min} to ${max} (got "${raw}")`)
+    return fallback
+  }
+  return value
+}
+
+/**
+ * Reads the service settings from the environment and fails at once, naming every
+ * bad setting, rather than starting with a half-valid configuration.
+ */
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  const problems: string[] = []
+  const port = integer(env, 'PORT', 8080, 0, 65535, problems)
+  const sessionDays = integer(env, 'SESSION_DAYS', 30, 1, 3650, problems)
+  const host = text(env, 'HOST', '0.0.0.0')
+  const modeText = text(env, 'QUILLORA_MODE', 'development')
+  const mode = MODES.find((candidate) => candidate === modeText)
+  if (!mode) problems.push(`QUILLORA_MODE must be one of ${MODES.join(', ')} (got "${modeText}")`)
+  if (problems.length > 0) {
+    throw new ConfigError(`Invalid service settings:\n  - ${problems.join('\n  - ')}`)
+  }
+  return {
+    port,
+    host,
+    dataDir: fromRepoRoot(text(env, 'DATA_DIR', './data')),
+    mode: mode ?? 'development',
+    appDist: fromRepoRoot(text(env, 'APP_DIST', './app/dist')),
+    sessionDays,
+  }
+}

@@ -1,0 +1,76 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+/** Times are ISO-8601 texts in UTC; money is integer cents. */
+export interface UserTable {
+  id: Generated<number>
+  nickname: string
+  avatar: string
+  mobile: string | null
+  password_hash: string | null
+  password_salt: string | null
+  pay_password_hash: string | null
+  pay_password_salt: string | null
+  /** the learner's own invitation code, carried by share links as invite_code */
+  code: string
+  inviter_id: number | null
+  /** 0 unknown, 1 male, 2 female */
+  sex: Generated<number>
+  is_auth: Generated<number>
+  wechat_openid: string | null
+  user_money: Generated<number>
+  created_at: string
+}
+
+export interface SessionTable {
+  /** sha256 hex of the token; the token itself is never stored */
+  token_hash: string
+  user_id: number
+  expires_at: string
+  created_at: string
+}
+
+export interface SettingTable {
+  key: string
+  /** JSON text */
+  value: string
+  updated_at: string
+}
+
+export interface VisitTable {
+  /** local calendar day, YYYY-MM-DD */
+  day: string
+  terminal: number
+  count: number
+}
+
+export interface CartItemTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  spec_id: number
+  num: number
+  selected: Generated<number>
+  created_at: string
+}
+
+export interface DistributionBindLogTable {
+  id: Generated<number>
+  user_id: number
+  inviter_id: number
+  created_at: string
+}
+
+export interface Database {
+  user: UserTable
+  session: SessionTable
+  setting: SettingTable
+  visit: VisitTable
+  cart_item: CartItemTable
+  distribution_bind_log: DistributionBindLogTable
+}
+
+export type UserRow = Selectable<UserTable>
+export type NewUser = Insertable<UserTable>
+export type UserUpdate = Updateable<UserTable>
+export type SessionRow = Selectable<SessionTable>
+export type CartItemRow = Selectable<CartItemTable>

@@ -1,0 +1,8 @@
+import type { Feature } from '../services.js'
+import { cartFeature } from './cart/routes.js'
+import { distributionFeature } from './distribution/routes.js'
+import { launchFeature } from './launch/routes.js'
+import { userFeature } from './user/routes.js'
+
+/** Every area that implements operations; a new area adds itself here. */
+export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature]

@@ -1,0 +1,41 @@
+import { buildApp } from './app.js'
+import { ConfigError, loadConfig } from './config.js'
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const app = await buildApp({
+    dataDir: config.dataDir,
+    mode: config.mode,
+    appDist: config.appDist,
+    sessionDays: config.sessionDays,
+    logger: { level: config.mode === 'development' ? 'info' : 'warn' },
+  })
+
+  let closing = false
+  const shutDown = (signal: NodeJS.Signals) => {
+    if (closing) return
+    closing = true
+    app.log.info(`${signal} received, closing`)
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed')
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', shutDown)
+  process.once('SIGTERM', shutDown)
+
+  await app.listen({ port: config.port, host: config.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  console.log(`Quillora (${config.mode}) is running: open http://localhost:${port}/`)
+  console.log(`  data: ${config.dataDir}`)
+}
+
+main().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(error.message)
+  else console.error('Quillora could not start:', error)
+  process.exit(1)
+})

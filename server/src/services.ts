@@ -1,0 +1,27 @@
+import type { Mode } from './config.js'
+import type { Store } from './db/database.js'
+import { createSessionService, type SessionService } from './modules/account/session.js'
+import { createSettings, type Settings } from './modules/settings/setting.js'
+import type { Registry } from './operations/registry.js'
+
+/** What the features share: one per app. */
+export interface Services {
+  mode: Mode
+  store: Store
+  settings: Settings
+  sessions: SessionService
+  registry: Registry
+}
+
+export function createServices(options: { mode: Mode; store: Store; sessionDays: number; registry: Registry }): Services {
+  return {
+    mode: options.mode,
+    store: options.store,
+    settings: createSettings(options.store),
+    sessions: createSessionService(options.store, { days: options.sessionDays }),
+    registry: options.registry,
+  }
+}
+
+/** A feature gives the operations of its area their handlers. */
+export type Feature = (registry: Registry, services: Services) => void

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts'],
+    environment: 'node',
+    // each test file builds its own app over its own database file
+    pool: 'forks',
+    testTimeout: 20000,
+  },
+})
