@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import type { Mode } from './config.js'
-import { migrateToLatest, openDatabase } from './db/database.js'
+import { migrateToLatest, openDatabase, type Store } from './db/database.js'
 import { acceptBodies } from './http/bodies.js'
 import { devRoutes } from './http/dev-routes.js'
 import { handleErrors } from './http/errors.js'
@@ -37,11 +37,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   try {
     await migrateToLatest(store)
     await seedIfEmpty(store, options.mode)
+    return await assemble(store, options)
   } catch (error) {
     await store.close()
     throw error
   }
+}
 
+async function assemble(store: Store, options: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
@@ -60,5 +63,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   })
   if (options.mode === 'development') await app.register(devRoutes, services)
   await serveAppAndAssets(app, options.appDist ?? resolve(repoRoot, 'app/dist'))
+  await app.ready()
   return app
 }

@@ -16,7 +16,7 @@ interface HistoryState {
 
 /** The query rides in the history entry, so records survive a reload. */
 function stateFor(query: ScreenQuery): RouterState {
-  return { quilloraQuery: query as unknown as RouterState }
+  return { quilloraQuery: JSON.parse(JSON.stringify(query)) as RouterState }
 }
 
 let history: RouterHistory | undefined
@@ -232,4 +232,11 @@ export async function startNavigation(): Promise<void> {
     }
     void enqueue(() => followHistory(to))
   })
+}
+
+/** Stops following the browser's history (a test boots the frame more than once). */
+export function stopNavigation(): void {
+  history?.destroy()
+  history = undefined
+  stack.splice(0)
 }

@@ -9,8 +9,9 @@ class Placeholder {
 }
 
 /**
- * Stands for an argument in a query built once: `p('id')` takes the type the
- * query expects at that place, and is bound to `args.id` at each run.
+ * Stands for an argument in a query built once: `p('id')` is bound to `args.id`
+ * at each run. Its static type is that of the arguments (write `p<number>('id')`
+ * when the arguments mix types and the column wants one of them).
  */
 export type Param<A extends Args> = <T = A[keyof A]>(name: keyof A & string) => T
 

@@ -60,6 +60,10 @@ export interface DistributionBindLogTable {
   created_at: string
 }
 
+/**
+ * The frame's tables. Each area keeps its own tables in `tables/<area>.ts` and adds
+ * its interface to the `extends` list below.
+ */
 export interface Database {
   user: UserTable
   session: SessionTable

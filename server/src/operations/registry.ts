@@ -123,13 +123,15 @@ export function createRegistry(catalogue: readonly CatalogueEntry[]): Registry {
   }
 }
 
+type NoProperties = Record<never, never>
+
 /**
  * Gives an operation of the catalogue its handler. `name` is the operation's name,
  * or `Module.name` where one name stands for two routes (`ShopApi.apiCouponGet`).
  */
 export function implement<
-  Q extends TSchema = TObject<{}>,
-  B extends TSchema = TObject<{}>,
+  Q extends TSchema = TObject<NoProperties>,
+  B extends TSchema = TObject<NoProperties>,
   D extends TSchema = TUnknown,
   A extends boolean = false,
 >(registry: Registry, name: string, implementation: Implementation<Q, B, D, A>): void {
