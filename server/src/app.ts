@@ -7,7 +7,8 @@ import { devRoutes } from './http/dev-routes.js'
 import { handleErrors } from './http/errors.js'
 import { serveAppAndAssets } from './http/static-app.js'
 import { attachSessions } from './modules/account/session-hook.js'
-import { features } from './modules/index.js'
+import websocket from '@fastify/websocket'
+import { features, routePlugins } from './modules/index.js'
 import { loadCatalogue } from './operations/catalogue.js'
 import { mountOperations } from './operations/mount.js'
 import { createRegistry } from './operations/registry.js'
@@ -57,9 +58,11 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
   handleErrors(app)
   acceptBodies(app)
   for (const feature of features) feature(registry, services)
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(async (scope) => {
     attachSessions(scope, services.sessions)
     mountOperations(scope, registry)
+    for (const plugin of routePlugins) await scope.register(plugin, services)
   })
   if (options.mode === 'development') await app.register(devRoutes, services)
   await serveAppAndAssets(app, options.appDist ?? resolve(repoRoot, 'app/dist'))

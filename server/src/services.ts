@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import type { Mode } from './config.js'
 import type { Store } from './db/database.js'
 import { createSessionService, type SessionService } from './modules/account/session.js'
@@ -25,3 +26,10 @@ export function createServices(options: { mode: Mode; store: Store; sessionDays:
 
 /** A feature gives the operations of its area their handlers. */
 export type Feature = (registry: Registry, services: Services) => void
+
+/**
+ * Routes outside the catalogue (uploads, the chat socket, the exam site, extra reads of an area).
+ * They are registered inside the session scope, so `request.user` is set; each answers the same
+ * envelope and checks the session itself (`requireUser` in `http/guards.ts`).
+ */
+export type RoutePlugin = (scope: FastifyInstance, services: Services) => Promise<void>

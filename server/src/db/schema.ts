@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { GoodsTables } from './tables/goods.js'
 
 /** Times are ISO-8601 texts in UTC; money is integer cents. */
 export interface UserTable {
@@ -64,7 +65,7 @@ export interface DistributionBindLogTable {
  * The frame's tables. Each area keeps its own tables in `tables/<area>.ts` and adds
  * its interface to the `extends` list below.
  */
-export interface Database {
+export interface Database extends GoodsTables {
   user: UserTable
   session: SessionTable
   setting: SettingTable

@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely'
 import * as frame from './001_frame.js'
+import * as goods from './023_goods.js'
 
 /**
  * Every migration, by name; names sort in the order they run.
@@ -7,4 +8,5 @@ import * as frame from './001_frame.js'
  */
 export const migrations: Record<string, Migration> = {
   '001_frame': frame,
+  '023_goods': goods,
 }
