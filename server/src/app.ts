@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import type { Mode } from './config.js'
 import { migrateToLatest, openDatabase, type Store } from './db/database.js'
 import { acceptBodies } from './http/bodies.js'
+import { allowOrigins } from './http/cors.js'
 import { devRoutes } from './http/dev-routes.js'
 import { handleErrors } from './http/errors.js'
 import { serveAppAndAssets } from './http/static-app.js'
@@ -30,6 +31,8 @@ export interface BuildOptions {
   appDist?: string
   sessionDays?: number
   logger?: FastifyServerOptions['logger']
+  /** origins of the native shells allowed to call the API */
+  corsOrigins?: readonly string[]
 }
 
 /** The whole service apart from the listener: database migrated and seeded, every route registered. */
@@ -56,6 +59,7 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
   app.addHook('onClose', async () => store.close())
 
   handleErrors(app)
+  allowOrigins(app, options.corsOrigins ?? [])
   acceptBodies(app)
   for (const feature of features) feature(registry, services)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })

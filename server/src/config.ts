@@ -11,6 +11,8 @@ export interface ServiceConfig {
   /** absolute folder of the built app (index.html and static/) */
   appDist: string
   sessionDays: number
+  /** origins other than the service's own that may call the API: the native shells */
+  corsOrigins: string[]
 }
 
 export class ConfigError extends Error {
@@ -18,6 +20,9 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>
+
+/** Where the Android and iOS shells serve the app from. */
+const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost,ionic://localhost'
 
 const MODES: readonly Mode[] = ['development', 'production']
 
@@ -59,5 +64,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     mode: mode ?? 'development',
     appDist: fromRepoRoot(text(env, 'APP_DIST', './app/dist')),
     sessionDays,
+    corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   }
 }

@@ -8,7 +8,8 @@ async function main(): Promise<void> {
     mode: config.mode,
     appDist: config.appDist,
     sessionDays: config.sessionDays,
-    logger: { level: config.mode === 'development' ? 'info' : 'warn' },
+    corsOrigins: config.corsOrigins,
+    logger: { level: process.env.LOG_LEVEL ?? (config.mode === 'development' ? 'info' : 'warn') },
   })
 
   let closing = false
