@@ -2,7 +2,7 @@ import { createWebHistory, type HistoryState as RouterState, type RouterHistory 
 import { toast } from '@/utils/toast'
 import { routesByPath, tabPaths } from './routes'
 import { loadScreen } from './screens'
-import { createEntry, stack, topEntry, type StackEntry } from './stack'
+import { createEntry, motion, stack, topEntry, type StackEntry } from './stack'
 import { buildUrl, HOME_PATH, normaliseQuery, parseTarget } from './url'
 import type { ScreenQuery } from './types'
 
@@ -68,6 +68,7 @@ export function screenRevealed(entry: StackEntry): void {
 }
 
 function popTo(index: number): void {
+  if (stack.length - 1 > index) motion.value = 'back'
   while (stack.length - 1 > index) {
     const entry = stack.pop()
     if (entry) unloadEntry(entry)
@@ -101,6 +102,7 @@ export function open(target: string, query?: Record<string, unknown>): Promise<v
     const entry = await makeEntry(path, full)
     if (!entry) return unknownScreen()
     hideTop()
+    motion.value = 'forward'
     stack.push(entry)
     history?.push(buildUrl(path, full), stateFor(full))
   })
@@ -115,6 +117,7 @@ export function replace(target: string, query?: Record<string, unknown>): Promis
     if (!entry) return unknownScreen()
     const old = stack.pop()
     if (old) unloadEntry(old)
+    motion.value = 'none'
     stack.push(entry)
     history?.replace(buildUrl(path, full), stateFor(full))
   })
@@ -133,6 +136,7 @@ export function replaceAll(target: string, query?: Record<string, unknown>): Pro
     }
     const old = stack.pop()
     if (old) unloadEntry(old)
+    motion.value = 'none'
     stack.push(entry)
     base = currentPosition()
     history?.replace(buildUrl(path, full), stateFor(full))

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { markRaw, reactive, ref, shallowReactive, type Component } from 'vue'
 import { ScreenHooks } from './lifecycle'
 import type { RouteEntry, ScreenQuery } from './types'
 
@@ -45,3 +45,6 @@ export const stack = shallowReactive<StackEntry[]>([])
 export function topEntry(): StackEntry | undefined {
   return stack[stack.length - 1]
 }
+
+/** Which way the last navigation moved, for the screens' entrance. */
+export const motion = ref<'forward' | 'back' | 'none'>('none')
