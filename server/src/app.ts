@@ -14,6 +14,7 @@ import { loadCatalogue } from './operations/catalogue.js'
 import { mountOperations } from './operations/mount.js'
 import { createRegistry } from './operations/registry.js'
 import { repoRoot } from './paths.js'
+import { createSmsSender, type SmsGatewayConfig } from './modules/sms/sender.js'
 import { seedIfEmpty } from './seed/index.js'
 import { createServices, type Services } from './services.js'
 
@@ -33,6 +34,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
   /** origins of the native shells allowed to call the API */
   corsOrigins?: readonly string[]
+  /** the SMS gateway; without one a development service keeps an outbox and a production one sends nothing */
+  smsGateway?: SmsGatewayConfig
 }
 
 /** The whole service apart from the listener: database migrated and seeded, every route registered. */
@@ -54,7 +57,14 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
   })
   const registry = createRegistry(loadCatalogue())
-  const services = createServices({ mode: options.mode, store, sessionDays: options.sessionDays ?? 30, registry })
+  const services = createServices({
+    mode: options.mode,
+    store,
+    sessionDays: options.sessionDays ?? 30,
+    registry,
+    dataDir: options.dataDir,
+    sms: createSmsSender(options.mode, options.smsGateway),
+  })
   app.decorate('services', services)
   app.addHook('onClose', async () => store.close())
 

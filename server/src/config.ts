@@ -1,3 +1,4 @@
+import type { SmsGatewayConfig } from './modules/sms/sender.js'
 import { fromRepoRoot } from './paths.js'
 
 export type Mode = 'development' | 'production'
@@ -13,6 +14,8 @@ export interface ServiceConfig {
   sessionDays: number
   /** origins other than the service's own that may call the API: the native shells */
   corsOrigins: string[]
+  /** the SMS gateway that sends verification codes; required in production */
+  smsGateway?: SmsGatewayConfig
 }
 
 export class ConfigError extends Error {
@@ -54,6 +57,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   const modeText = text(env, 'QUILLORA_MODE', 'development')
   const mode = MODES.find((candidate) => candidate === modeText)
   if (!mode) problems.push(`QUILLORA_MODE must be one of ${MODES.join(', ')} (got "${modeText}")`)
+  const smsGateway = smsGatewayOf(env, mode, problems)
   if (problems.length > 0) {
     throw new ConfigError(`Invalid service settings:\n  - ${problems.join('\n  - ')}`)
   }
@@ -68,5 +72,18 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    smsGateway,
   }
+}
+
+/** A production service must be able to send verification codes; without a gateway it does not start. */
+function smsGatewayOf(env: Env, mode: Mode | undefined, problems: string[]): SmsGatewayConfig | undefined {
+  const url = env.SMS_GATEWAY_URL?.trim()
+  if (!url) {
+    if (mode === 'production') problems.push('SMS_GATEWAY_URL must be set in production (the service sends sign-in codes through it)')
+    return undefined
+  }
+  if (!/^https?:\/\/\S+$/.test(url)) problems.push(`SMS_GATEWAY_URL must be an http(s) address (got "${url}")`)
+  const token = env.SMS_GATEWAY_TOKEN?.trim()
+  return token ? { url, token } : { url }
 }

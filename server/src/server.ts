@@ -9,6 +9,7 @@ async function main(): Promise<void> {
     appDist: config.appDist,
     sessionDays: config.sessionDays,
     corsOrigins: config.corsOrigins,
+    smsGateway: config.smsGateway,
     logger: { level: process.env.LOG_LEVEL ?? (config.mode === 'development' ? 'info' : 'warn') },
   })
 

@@ -3,6 +3,7 @@ import type { Mode } from './config.js'
 import type { Store } from './db/database.js'
 import { createSessionService, type SessionService } from './modules/account/session.js'
 import { createSettings, type Settings } from './modules/settings/setting.js'
+import type { SmsSender } from './modules/sms/sender.js'
 import type { Registry } from './operations/registry.js'
 
 /** What the features share: one per app. */
@@ -12,15 +13,28 @@ export interface Services {
   settings: Settings
   sessions: SessionService
   registry: Registry
+  /** folder of the database and the uploads */
+  dataDir: string
+  /** where verification texts go */
+  sms: SmsSender
 }
 
-export function createServices(options: { mode: Mode; store: Store; sessionDays: number; registry: Registry }): Services {
+export function createServices(options: {
+  mode: Mode
+  store: Store
+  sessionDays: number
+  registry: Registry
+  dataDir: string
+  sms: SmsSender
+}): Services {
   return {
     mode: options.mode,
     store: options.store,
     settings: createSettings(options.store),
     sessions: createSessionService(options.store, { days: options.sessionDays }),
     registry: options.registry,
+    dataDir: options.dataDir,
+    sms: options.sms,
   }
 }
 

@@ -1,5 +1,11 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { AccountTables } from './tables/accounts.js'
+import type { ArticleTables } from './tables/article.js'
+import type { ExamSiteTables } from './tables/exam-site.js'
+import type { HomeTables } from './tables/home.js'
 import type { GoodsTables } from './tables/goods.js'
+import type { CourseTables } from './tables/course.js'
+import type { TestTables } from './tables/tests.js'
 
 /** Times are ISO-8601 texts in UTC; money is integer cents. */
 export interface UserTable {
@@ -65,7 +71,7 @@ export interface DistributionBindLogTable {
  * The frame's tables. Each area keeps its own tables in `tables/<area>.ts` and adds
  * its interface to the `extends` list below.
  */
-export interface Database extends GoodsTables {
+export interface Database extends AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables {
   user: UserTable
   session: SessionTable
   setting: SettingTable

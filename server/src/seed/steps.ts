@@ -1,6 +1,12 @@
 import { demoUsersStep } from './demo-users.js'
 import { frameSettingsStep } from './frame-settings.js'
+import { testPapersStep } from './test-papers.js'
 import type { SeedStep } from './types.js'
+import { demoNoticesStep } from '../modules/account/demo-notices.js'
+import { courseSeedStep } from '../modules/course/seed.js'
+import { homeSeedStep } from '../modules/home/seed.js'
+import { offlineSeedStep } from '../modules/offline/seed.js'
+import { teamSeedStep } from '../modules/team/seed.js'
 
 /** Run in this order on an empty database; each area appends its own step. */
-export const seedSteps: SeedStep[] = [frameSettingsStep, demoUsersStep]
+export const seedSteps: SeedStep[] = [frameSettingsStep, demoUsersStep, courseSeedStep, teamSeedStep, offlineSeedStep, testPapersStep, homeSeedStep, demoNoticesStep]

@@ -1,3 +1,5 @@
+import { rpx } from '@/utils/units'
+
 import type { Money } from '@/types/goods'
 
 export interface PriceParts {
@@ -17,6 +19,6 @@ export function splitPrice(content: Money | null | undefined): PriceParts {
 
 /** A type size given as design units (a number or "28") or as any CSS length. */
 export function typeSize(size: number | string): string {
-  if (typeof size === 'number' || /^\d+(\.\d+)?$/.test(size)) return `calc(${Number(size)} * var(--rpx))`
+  if (typeof size === 'number' || /^\d+(\.\d+)?$/.test(size)) return rpx(Number(size))
   return size
 }

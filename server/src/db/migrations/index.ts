@@ -1,6 +1,14 @@
 import type { Migration } from 'kysely'
 import * as frame from './001_frame.js'
+import * as accounts from './010_accounts.js'
+import * as home from './020_home.js'
+import * as examSite from './021_exam_site.js'
 import * as goods from './023_goods.js'
+import * as article from './027_article.js'
+import * as subject from './028_subject.js'
+import * as tests from './040_tests.js'
+import * as course from './030_course.js'
+import * as teamOffline from './031_team_offline.js'
 
 /**
  * Every migration, by name; names sort in the order they run.
@@ -8,5 +16,13 @@ import * as goods from './023_goods.js'
  */
 export const migrations: Record<string, Migration> = {
   '001_frame': frame,
+  '010_accounts': accounts,
+  '020_home': home,
+  '021_exam_site': examSite,
   '023_goods': goods,
+  '027_article': article,
+  '028_subject': subject,
+  '040_tests': tests,
+  '030_course': course,
+  '031_team_offline': teamOffline,
 }

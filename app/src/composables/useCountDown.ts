@@ -1,0 +1,63 @@
+import { computed, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
+
+export interface TimeLeft {
+  days: number
+  hours: number
+  minutes: number
+  seconds: number
+}
+
+/**
+ * The end moment in ms of an end time as the service sends it: Unix seconds (number or
+ * numeric text), ms, or a date text ("2025-06-01 20:00:00"). NaN when unreadable.
+ */
+export function endMoment(end: string | number | null | undefined): number {
+  if (end === null || end === undefined || end === '') return Number.NaN
+  const numeric = typeof end === 'number' ? end : /^\d+(\.\d+)?$/.test(end.trim()) ? Number(end) : Number.NaN
+  if (!Number.isNaN(numeric)) return numeric < 1e12 ? numeric * 1000 : numeric
+  // Safari reads "2025/06/01 20:00:00" but not the dashed form
+  return new Date(String(end).trim().replace(/-/g, '/')).getTime()
+}
+
+export function splitTimeLeft(ms: number): TimeLeft {
+  const total = Math.max(0, Math.floor(ms / 1000))
+  return {
+    days: Math.floor(total / 86400),
+    hours: Math.floor((total % 86400) / 3600),
+    minutes: Math.floor((total % 3600) / 60),
+    seconds: total % 60,
+  }
+}
+
+/** Counts down to `end` once a second; `onEnd` runs once when the time is up. */
+export function useCountDown(end: MaybeRefOrGetter<string | number | null | undefined>, onEnd?: () => void) {
+  const now = ref(Date.now())
+  const endAt = computed(() => endMoment(toValue(end)))
+  const remaining = computed(() => (Number.isNaN(endAt.value) ? 0 : Math.max(0, endAt.value - now.value)))
+  const timeLeft = computed(() => splitTimeLeft(remaining.value))
+  const finished = computed(() => remaining.value <= 0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function start() {
+    stop()
+    now.value = Date.now()
+    if (finished.value) return
+    timer = setInterval(() => {
+      now.value = Date.now()
+      if (finished.value) {
+        stop()
+        onEnd?.()
+      }
+    }, 1000)
+  }
+
+  watch(endAt, start, { immediate: true })
+  onScopeDispose(stop)
+
+  return { remaining, timeLeft, finished, stop }
+}

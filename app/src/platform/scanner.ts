@@ -1,0 +1,47 @@
+import { registerPlugin } from '@capacitor/core'
+import { pickImage } from './imagePicker'
+import { isNativePlatform } from './runtime'
+
+interface BarcodeScannerPlugin {
+  scan(options: { formats: string[] }): Promise<{ barcodes: Array<{ rawValue: string }> }>
+}
+
+const BarcodeScanner = registerPlugin<BarcodeScannerPlugin>('BarcodeScanner')
+
+const FORMATS = ['QR_CODE', 'EAN_13', 'EAN_8', 'CODE_128', 'CODE_39', 'UPC_A']
+
+/** The browser's own code reader, where it has one. */
+interface DetectorLike {
+  detect(image: ImageBitmapSource): Promise<Array<{ rawValue: string }>>
+}
+type DetectorConstructor = new (options: { formats: string[] }) => DetectorLike
+
+async function scanInBrowser(): Promise<string | null> {
+  const Detector = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector
+  const picked = await pickImage()
+  if (!picked?.file) return null
+  try {
+    if (!Detector) return null
+    const bitmap = await createImageBitmap(picked.file)
+    const [code] = await new Detector({ formats: ['qr_code', 'ean_13', 'ean_8', 'code_128', 'code_39', 'upc_a'] }).detect(bitmap)
+    return code?.rawValue ?? null
+  } catch {
+    return null
+  } finally {
+    URL.revokeObjectURL(picked.path)
+  }
+}
+
+/**
+ * Reads a QR or bar code: natively with the camera scanner, in a browser from a photo.
+ * Resolves with the code's text, or null when nothing was read.
+ */
+export async function scanCode(): Promise<string | null> {
+  if (!isNativePlatform()) return scanInBrowser()
+  try {
+    const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS })
+    return barcodes[0]?.rawValue ?? null
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,152 @@
+import { Type } from '@sinclair/typebox'
+import { EmptyList, refuse } from '../../http/envelope.js'
+import { implement } from '../../operations/registry.js'
+import type { Feature } from '../../services.js'
+import { images } from '../../shared/images.js'
+import { createSmsCodes, limitsFor } from '../sms/codes.js'
+import { checkedMobile } from '../sms/mobile.js'
+import { createAccountRepository } from './account.repository.js'
+import { hashPassword, verifyPassword } from './password.js'
+import { ACCOUNT_MESSAGES, checkNewPassword, checkNewPayPassword, requireCode } from './rules.js'
+import { hashToken } from './session.js'
+
+const Text = (maxLength: number) => Type.String({ maxLength, default: '' })
+
+/** Addresses the upload route hands out; nothing else may become an avatar. */
+const UPLOADED_IMAGE = /^\/uploads\/images\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
+
+export const PROFILE_MESSAGES = {
+  nickname: '昵称长度为1-20个字符',
+  sex: '性别取值不正确',
+  avatar: '头像图片不正确',
+} as const
+
+function profileValue(field: 'nickname' | 'sex' | 'avatar', raw: string): string | number {
+  const value = raw.trim()
+  switch (field) {
+    case 'nickname':
+      if ([...value].length < 1 || [...value].length > 20 || /[\p{Cc}<>]/u.test(value)) refuse(PROFILE_MESSAGES.nickname)
+      return value
+    case 'sex':
+      if (!/^[012]$/.test(value)) refuse(PROFILE_MESSAGES.sex)
+      return Number(value)
+    case 'avatar':
+      if (!UPLOADED_IMAGE.test(value) && value !== images.defaultAvatar) refuse(PROFILE_MESSAGES.avatar)
+      return value
+  }
+}
+
+/** What a signed-in learner changes on their own account. */
+export const profileFeature: Feature = (registry, { store, sessions, sms, mode }) => {
+  const accounts = createAccountRepository(store)
+  const codes = createSmsCodes(store, sms, { limits: limitsFor(mode) })
+
+  implement(registry, 'apiSetUserInfo', {
+    auth: true,
+    schema: {
+      body: Type.Object({
+        field: Type.Union([Type.Literal('nickname'), Type.Literal('sex'), Type.Literal('avatar')]),
+        value: Type.String({ maxLength: 200 }),
+      }),
+      data: EmptyList,
+    },
+    handler: async ({ user, body }) => {
+      await accounts.setProfileField(user.id, body.field, profileValue(body.field, body.value))
+      return []
+    },
+  })
+
+  implement(registry, 'apiHasPassword', {
+    auth: true,
+    schema: { data: Type.Object({ has_password: Type.Integer() }) },
+    handler: ({ user }) => ({ has_password: user.password_hash ? 1 : 0 }),
+  })
+
+  implement(registry, 'hasPayPassword', {
+    auth: true,
+    schema: { data: Type.Object({ has_pay_password: Type.Integer() }) },
+    handler: ({ user }) => ({ has_pay_password: user.pay_password_hash ? 1 : 0 }),
+  })
+
+  implement(registry, 'setPassword', {
+    auth: true,
+    schema: {
+      body: Type.Object({ old_password: Text(64), password: Text(64), password_confirm: Text(64) }),
+      data: EmptyList,
+    },
+    handler: async ({ user, body }) => {
+      const password = checkNewPayPassword(body.password, body.password_confirm)
+      if (user.pay_password_hash) {
+        const right = await verifyPassword(body.old_password, { hash: user.pay_password_hash, salt: user.pay_password_salt })
+        if (!right) refuse(ACCOUNT_MESSAGES.wrongOldPayPassword)
+      }
+      await accounts.setPayPassword(user.id, await hashPassword(password))
+      return []
+    },
+  })
+
+  implement(registry, 'apiSetPassword', {
+    auth: true,
+    schema: { body: Type.Object({ password: Text(64), password_confirm: Text(64) }), data: EmptyList },
+    handler: async ({ user, body }) => {
+      if (user.password_hash) refuse(ACCOUNT_MESSAGES.passwordExists)
+      const password = checkNewPassword(body.password, body.password_confirm)
+      await accounts.setPassword(user.id, await hashPassword(password))
+      return []
+    },
+  })
+
+  implement(registry, 'apiChangePassword', {
+    auth: true,
+    schema: {
+      body: Type.Object({ old_password: Text(64), password: Text(64), password_confirm: Text(64) }),
+      data: EmptyList,
+    },
+    handler: async ({ user, body, request }) => {
+      if (!user.password_hash) refuse(ACCOUNT_MESSAGES.noPasswordYet)
+      if (!(await verifyPassword(body.old_password, { hash: user.password_hash, salt: user.password_salt }))) {
+        refuse(ACCOUNT_MESSAGES.wrongOldPassword)
+      }
+      const password = checkNewPassword(body.password, body.password_confirm)
+      await accounts.setPassword(user.id, await hashPassword(password))
+      const token = request.headers.token
+      await accounts.endSessions(user.id, typeof token === 'string' ? hashToken(token.trim()) : undefined)
+      return []
+    },
+  })
+
+  implement(registry, 'apiBindMobileCaptcha', {
+    auth: true,
+    schema: { body: Type.Object({ mobile: Text(20) }), data: EmptyList },
+    handler: async ({ user, body, request }) => {
+      const mobile = checkedMobile(body.mobile)
+      if (mobile === user.mobile) refuse(ACCOUNT_MESSAGES.sameMobile)
+      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
+      await codes.issue({ mobile, purpose: 'bind_mobile', ip: request.ip })
+      return []
+    },
+  })
+
+  implement(registry, 'apiBindMobile', {
+    auth: true,
+    schema: { body: Type.Object({ mobile: Text(20), code: Text(12) }), data: Type.Object({ mobile: Type.String() }) },
+    handler: async ({ user, body }) => {
+      const mobile = checkedMobile(body.mobile)
+      const code = requireCode(body.code)
+      if (mobile === user.mobile) refuse(ACCOUNT_MESSAGES.sameMobile)
+      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
+      codes.verify({ mobile, purpose: 'bind_mobile', code })
+      await accounts.setMobile(user.id, mobile)
+      return { mobile }
+    },
+  })
+
+  implement(registry, 'apiLogout', {
+    schema: { data: EmptyList },
+    handler: async ({ request }) => {
+      const token = request.headers.token
+      if (typeof token === 'string' && token.trim() !== '') await sessions.endSession(token.trim())
+      return []
+    },
+  })
+}

@@ -1,0 +1,159 @@
+import { Type } from '@sinclair/typebox'
+import { EmptyList, refuse } from '../../http/envelope.js'
+import { implement } from '../../operations/registry.js'
+import type { Feature } from '../../services.js'
+import { appConfigSetting } from '../settings/frame-settings.js'
+import { createSmsCodes, limitsFor } from '../sms/codes.js'
+import { checkedMobile } from '../sms/mobile.js'
+import { createAccountRepository } from './account.repository.js'
+import { loginAnswer, LoginAnswerSchema } from './login-answer.js'
+import { hashPassword, verifyPassword } from './password.js'
+import { ACCOUNT_MESSAGES, checkNewPassword, requireCode } from './rules.js'
+import { createWechatVerifier } from './wechat.js'
+
+const Text = (maxLength: number) => Type.String({ maxLength, default: '' })
+const MobileBody = Type.Object({ mobile: Text(20) })
+const ClientKind = Type.Optional(Type.Integer({ minimum: 0, maximum: 99 }))
+
+/** Sign-in, registration and password reset: everything a guest can do with an account. */
+export const signInFeature: Feature = (registry, { store, sessions, settings, sms, mode }) => {
+  const accounts = createAccountRepository(store)
+  const codes = createSmsCodes(store, sms, { limits: limitsFor(mode) })
+  const wechat = createWechatVerifier(mode)
+  // a wrong account costs as much time as a wrong password, so timing does not tell them apart
+  const decoy = hashPassword('quillora-decoy-password')
+
+  implement(registry, 'apiLoginCaptcha', {
+    schema: { body: MobileBody, data: EmptyList },
+    handler: async ({ body, request }) => {
+      await codes.issue({ mobile: checkedMobile(body.mobile), purpose: 'login', ip: request.ip })
+      return []
+    },
+  })
+
+  implement(registry, 'apiAccountLogin', {
+    schema: {
+      body: Type.Object({
+        scene: Type.Union([Type.Literal(1), Type.Literal(2)]),
+        account: Text(32),
+        password: Text(64),
+        code: Text(12),
+        terminal: ClientKind,
+      }),
+      data: LoginAnswerSchema,
+    },
+    handler: async ({ body }) => {
+      const account = body.account.trim()
+      if (account === '') refuse(ACCOUNT_MESSAGES.noAccount)
+      if (body.scene === 1) {
+        if (body.password === '') refuse(ACCOUNT_MESSAGES.noPassword)
+        const user = accounts.findByMobile(account)
+        const stored = user ? { hash: user.password_hash, salt: user.password_salt } : await decoy
+        const right = await verifyPassword(body.password, stored)
+        if (!user || !right) refuse(ACCOUNT_MESSAGES.wrongCredentials)
+        return loginAnswer(sessions, user)
+      }
+      const mobile = checkedMobile(account)
+      codes.verify({ mobile, purpose: 'login', code: requireCode(body.code) })
+      // a code sign-in with a new number opens the account
+      const user = accounts.findByMobile(mobile) ?? accounts.create({ mobile, nickname: `学员${mobile.slice(-4)}` })
+      return loginAnswer(sessions, user)
+    },
+  })
+
+  implement(registry, 'apiAppWxLogin', {
+    schema: {
+      body: Type.Object({
+        openid: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
+        access_token: Type.String({ minLength: 1, maxLength: 512 }),
+        terminal: ClientKind,
+      }),
+      data: LoginAnswerSchema,
+    },
+    handler: async ({ body, user, request }) => {
+      if (!wechat.available) refuse(ACCOUNT_MESSAGES.wechatUnavailable)
+      if (!(await wechat.verify(body))) refuse(ACCOUNT_MESSAGES.wechatRefused)
+      const owner = accounts.findByOpenid(body.openid)
+      if (user) {
+        // signed in already: this authorises the learner's account with the WeChat account
+        if (owner && owner.id !== user.id) refuse(ACCOUNT_MESSAGES.wechatTaken)
+        if (!owner) await accounts.linkWechat(user.id, body.openid)
+        const token = request.headers.token
+        return loginAnswer(sessions, accounts.findById(user.id) ?? user, typeof token === 'string' ? token.trim() : undefined)
+      }
+      const learner = owner ?? accounts.create({ wechatOpenid: body.openid, nickname: `微信用户${body.openid.slice(-4)}` })
+      return loginAnswer(sessions, learner)
+    },
+  })
+
+  implement(registry, 'apiRegisterCaptcha', {
+    schema: { body: MobileBody, data: EmptyList },
+    handler: async ({ body, request }) => {
+      const mobile = checkedMobile(body.mobile)
+      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.registered)
+      await codes.issue({ mobile, purpose: 'register', ip: request.ip })
+      return []
+    },
+  })
+
+  implement(registry, 'apiAccountRegister', {
+    schema: {
+      body: Type.Object({
+        mobile: Text(20),
+        code: Text(12),
+        password: Text(64),
+        password_confirm: Text(64),
+        region: Text(60),
+        role: Text(20),
+        register_source: ClientKind,
+      }),
+      data: EmptyList,
+    },
+    handler: async ({ body }) => {
+      if (body.mobile.trim() === '') refuse(ACCOUNT_MESSAGES.noAccount)
+      const mobile = checkedMobile(body.mobile)
+      const password = checkNewPassword(body.password, body.password_confirm)
+      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.registered)
+      if (settings.get(appConfigSetting).is_mobile_register_code === 1) {
+        codes.verify({ mobile, purpose: 'register', code: requireCode(body.code) })
+      }
+      accounts.create({
+        mobile,
+        nickname: `学员${mobile.slice(-4)}`,
+        password: await hashPassword(password),
+        registration: { region: body.region.trim(), role: body.role.trim(), registerSource: body.register_source ?? 0 },
+      })
+      return []
+    },
+  })
+
+  implement(registry, 'AppApi.apiResetPasswordCaptcha', {
+    schema: { body: MobileBody, data: EmptyList },
+    handler: async ({ body, request }) => {
+      const mobile = checkedMobile(body.mobile)
+      if (!accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.notRegistered)
+      await codes.issue({ mobile, purpose: 'reset_password', ip: request.ip })
+      return []
+    },
+  })
+
+  implement(registry, 'AppApi.apiResetPassword', {
+    schema: {
+      body: Type.Object({ mobile: Text(20), code: Text(12), password: Text(64), password_confirm: Text(64) }),
+      data: EmptyList,
+    },
+    handler: async ({ body }) => {
+      if (body.mobile.trim() === '') refuse(ACCOUNT_MESSAGES.noAccount)
+      const mobile = checkedMobile(body.mobile)
+      const code = requireCode(body.code)
+      const password = checkNewPassword(body.password, body.password_confirm)
+      const user = accounts.findByMobile(mobile)
+      if (!user) refuse(ACCOUNT_MESSAGES.notRegistered)
+      codes.verify({ mobile, purpose: 'reset_password', code })
+      await accounts.setPassword(user.id, await hashPassword(password))
+      // whoever knew the old password is signed out everywhere
+      await accounts.endSessions(user.id)
+      return []
+    },
+  })
+}

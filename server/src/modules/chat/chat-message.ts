@@ -1,0 +1,55 @@
+import { Type, type Static } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+
+/** Longest chat text a learner may send, in characters. */
+export const MAX_MESSAGE_LENGTH = 500
+/** Messages kept and replayed to a learner who (re)joins the room. */
+export const HISTORY_SIZE = 50
+/** Rate limit: at most this many messages per learner within the window. */
+export const RATE_LIMIT_COUNT = 10
+export const RATE_LIMIT_WINDOW_MS = 10000
+
+/** What a learner sends: the envelope of a `chat` event. */
+const IncomingChatSchema = Type.Object({
+  event: Type.Literal('chat'),
+  data: Type.Object({
+    msg_type: Type.Literal(1),
+    msg: Type.String(),
+    /** the sender's own id of the message; a resend carries the same one */
+    cid: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  }),
+})
+export type IncomingChat = Static<typeof IncomingChatSchema>
+const incomingChat = TypeCompiler.Compile(IncomingChatSchema)
+
+/** The record every learner of the room receives. */
+export interface ChatRecord {
+  id: number
+  nick: string
+  from_avatar: string
+  msg_type: number
+  msg: string
+  create_time_stamp: number
+}
+
+export type ParsedFrame = { kind: 'ping' } | { kind: 'chat'; chat: IncomingChat } | { kind: 'invalid'; reason: string }
+
+export function parseFrame(text: string): ParsedFrame {
+  if (text === 'ping') return { kind: 'ping' }
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return { kind: 'invalid', reason: '消息格式不正确' }
+  }
+  if (!incomingChat.Check(value)) return { kind: 'invalid', reason: '消息格式不正确' }
+  const msg = value.data.msg
+  if (msg.trim() === '') return { kind: 'invalid', reason: '消息不能为空' }
+  if ([...msg].length > MAX_MESSAGE_LENGTH) return { kind: 'invalid', reason: `消息不能超过${MAX_MESSAGE_LENGTH}字` }
+  return { kind: 'chat', chat: value }
+}
+
+/** The server frame: the envelope as JSON text inside `content`. */
+export function frameOf(event: string, data: unknown): string {
+  return JSON.stringify({ content: JSON.stringify({ event, data }) })
+}

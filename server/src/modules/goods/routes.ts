@@ -1,0 +1,84 @@
+import { Type } from '@sinclair/typebox'
+import { refuse } from '../../http/envelope.js'
+import { implement } from '../../operations/registry.js'
+import type { Feature } from '../../services.js'
+import { matrixToPng, pngDataUrl } from '../../shared/png.js'
+import { QR_MAX_BYTES, encodeQr } from '../../shared/qr.js'
+import { createGoodsListRepository } from './goods-list.repository.js'
+import { GoodsListItemSchema, toGoodsListItem } from './goods-record.js'
+import { PAGE_PATTERN, originOf, shareLink } from './share-link.js'
+
+const Direction = Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('')]))
+
+export const GoodsListQuerySchema = Type.Object({
+  page_no: Type.Integer({ minimum: 1, default: 1 }),
+  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
+  keyword: Type.Optional(Type.String({ maxLength: 50 })),
+  /** the search screen's word */
+  name: Type.Optional(Type.String({ maxLength: 50 })),
+  category_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  brand_id: Type.Optional(Type.Integer({ minimum: 0 })),
+  type: Type.Optional(Type.Integer({ minimum: 0 })),
+  price: Direction,
+  sale: Direction,
+})
+
+export const GoodsListPageSchema = Type.Object({
+  lists: Type.Array(GoodsListItemSchema),
+  count: Type.Integer(),
+  page_no: Type.Integer(),
+  page_size: Type.Integer(),
+  more: Type.Integer(),
+})
+
+export const QrCodeSchema = Type.Object({
+  /** a PNG data URL */
+  qr_code: Type.String(),
+  /** the link the code opens */
+  link: Type.String(),
+})
+
+/** The shop's goods lists and the share codes of shop pages. */
+export const goodsFeature: Feature = (registry, { store }) => {
+  const goodsLists = createGoodsListRepository(store)
+
+  implement(registry, 'apiGoodsLists', {
+    schema: { querystring: GoodsListQuerySchema, data: GoodsListPageSchema },
+    handler: async ({ query }) => {
+      const keyword = (query.keyword ?? query.name ?? '').trim()
+      const { rows, count } = await goodsLists.list({
+        pageNo: query.page_no,
+        pageSize: query.page_size,
+        keyword: keyword || undefined,
+        categoryId: query.category_id || undefined,
+        brandId: query.brand_id || undefined,
+        type: query.type || undefined,
+        price: query.price || undefined,
+        sale: query.sale || undefined,
+      })
+      return {
+        lists: rows.map(toGoodsListItem),
+        count,
+        page_no: query.page_no,
+        page_size: query.page_size,
+        more: query.page_no * query.page_size < count ? 1 : 0,
+      }
+    },
+  })
+
+  implement(registry, 'apiMnpQrCode', {
+    schema: {
+      querystring: Type.Object({
+        page: Type.String({ pattern: PAGE_PATTERN, maxLength: 100 }),
+        id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{0,32}$' })),
+        type: Type.Optional(Type.Integer({ minimum: 0, maximum: 9 })),
+      }),
+      data: QrCodeSchema,
+    },
+    handler: ({ request, query, user }) => {
+      const link = shareLink(originOf(request), { page: query.page, id: query.id, inviteCode: user?.code })
+      if (new TextEncoder().encode(link).length > QR_MAX_BYTES) refuse('分享链接过长')
+      return { qr_code: pngDataUrl(matrixToPng(encodeQr(link))), link }
+    },
+  })
+}

@@ -1,0 +1,51 @@
+import type { Store } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import type { BannerRow, DecoratePageRow, ShopNoticeRow } from '../../db/tables/home.js'
+
+/** The decorated page of the home screen. */
+export const HOME_PAGE_TYPE = 1
+
+export interface HomeRepository {
+  homePage(): DecoratePageRow | undefined
+  /** The shown banners of a carousel, in their order. */
+  banners(position: string): BannerRow[]
+  notices(offset: number, limit: number): ShopNoticeRow[]
+  noticeCount(): number
+}
+
+export function createHomeRepository(store: Store): HomeRepository {
+  const page = prepared<{ type: number }, DecoratePageRow>(store, (db, p) =>
+    db.selectFrom('decorate_page').selectAll().where('type', '=', p('type')).orderBy('id', 'asc').limit(1),
+  )
+  const banners = prepared<{ position: string }, BannerRow>(store, (db, p) =>
+    db
+      .selectFrom('banner')
+      .selectAll()
+      .where('position', '=', p('position'))
+      .where('is_show', '=', 1)
+      .orderBy('sort', 'desc')
+      .orderBy('id', 'asc'),
+  )
+  const notices = prepared<{ offset: number; limit: number }, ShopNoticeRow>(store, (db, p) =>
+    db
+      .selectFrom('shop_notice')
+      .selectAll()
+      .where('is_show', '=', 1)
+      .orderBy('sort', 'desc')
+      .orderBy('id', 'desc')
+      .limit(p('limit'))
+      .offset(p('offset')),
+  )
+  const count = prepared<Record<string, never>, { total: number }>(store, (db) =>
+    db
+      .selectFrom('shop_notice')
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .where('is_show', '=', 1),
+  )
+  return {
+    homePage: () => page.get({ type: HOME_PAGE_TYPE }),
+    banners: (position) => banners.all({ position }),
+    notices: (offset, limit) => notices.all({ offset, limit }),
+    noticeCount: () => count.get({})?.total ?? 0,
+  }
+}

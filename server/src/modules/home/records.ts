@@ -1,0 +1,104 @@
+import { Type, type Static } from '@sinclair/typebox'
+import type { BannerRow, DecoratePageRow, ShopNoticeRow } from '../../db/tables/home.js'
+
+const AnyRecord = Type.Record(Type.String(), Type.Unknown())
+
+export const PageCommonSchema = Type.Object({
+  title: Type.String(),
+  /** 0 none, 1 plain colour, other values a picture */
+  background_type: Type.Integer(),
+  background_color: Type.String(),
+  background_image: Type.String(),
+})
+
+export const WidgetSchema = Type.Object({
+  name: Type.String(),
+  show: Type.Integer(),
+  content: AnyRecord,
+  styles: AnyRecord,
+})
+
+export const PageDecorationSchema = Type.Object({
+  common: PageCommonSchema,
+  content: Type.Array(WidgetSchema),
+})
+
+export const BannerSchema = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  url: Type.String(),
+  link: Type.Object({ path: Type.String(), params: AnyRecord }),
+})
+
+export const NoticeSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  views: Type.Integer(),
+  create_time: Type.String(),
+})
+
+/** The shop side's list page. */
+export const NoticePageSchema = Type.Object({
+  lists: Type.Array(NoticeSchema),
+  count: Type.Integer(),
+  page_no: Type.Integer(),
+  page_size: Type.Integer(),
+  more: Type.Integer(),
+})
+
+export type PageCommon = Static<typeof PageCommonSchema>
+export type Widget = Static<typeof WidgetSchema>
+export type PageDecoration = Static<typeof PageDecorationSchema>
+export type Banner = Static<typeof BannerSchema>
+export type Notice = Static<typeof NoticeSchema>
+export type NoticePage = Static<typeof NoticePageSchema>
+
+function parseRecord(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function parseWidgets(text: string): Widget[] {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? (value as Widget[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function toBanner(row: BannerRow): Banner {
+  return { id: row.id, title: row.title, url: row.image, link: { path: row.link_path, params: parseRecord(row.link_params) } }
+}
+
+/** "2024-05-06 08:30" in the service's local time, as the shop lists show times. */
+export function shopTime(iso: string): string {
+  const date = new Date(iso)
+  if (Number.isNaN(date.getTime())) return ''
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
+}
+
+export function toNotice(row: ShopNoticeRow): Notice {
+  return { id: row.id, name: row.name, views: row.views, create_time: shopTime(row.created_at) }
+}
+
+const EMPTY_COMMON: PageCommon = { title: '', background_type: 0, background_color: '', background_image: '' }
+
+export function toPageDecoration(row: DecoratePageRow | undefined): PageDecoration {
+  if (!row) return { common: EMPTY_COMMON, content: [] }
+  const common = parseRecord(row.common)
+  return {
+    common: {
+      title: typeof common.title === 'string' ? common.title : '',
+      background_type: Number(common.background_type ?? 0) || 0,
+      background_color: typeof common.background_color === 'string' ? common.background_color : '',
+      background_image: typeof common.background_image === 'string' ? common.background_image : '',
+    },
+    content: parseWidgets(row.content),
+  }
+}

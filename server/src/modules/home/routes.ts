@@ -1,0 +1,39 @@
+import { Type } from '@sinclair/typebox'
+import { implement } from '../../operations/registry.js'
+import type { Feature } from '../../services.js'
+import { createHomeRepository } from './home.repository.js'
+import { BannerSchema, NoticePageSchema, PageDecorationSchema, toBanner, toNotice, toPageDecoration } from './records.js'
+
+const ShopPaging = Type.Object({
+  page_no: Type.Integer({ minimum: 1, default: 1 }),
+  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
+})
+
+/** What the home screen reads besides the other areas' lists: decoration, banners, notices. */
+export const homeFeature: Feature = (registry, { store }) => {
+  const home = createHomeRepository(store)
+
+  implement(registry, 'apiIndex', {
+    schema: { data: PageDecorationSchema },
+    handler: () => toPageDecoration(home.homePage()),
+  })
+
+  implement(registry, 'apiBannerCode', {
+    schema: {
+      querystring: Type.Object({ code: Type.String({ minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }) }),
+      data: Type.Array(BannerSchema),
+    },
+    // an unknown code is a carousel without pictures, not a mistake
+    handler: ({ query }) => home.banners(query.code).map(toBanner),
+  })
+
+  implement(registry, 'apiShopNoticeList', {
+    schema: { querystring: ShopPaging, data: NoticePageSchema },
+    handler: ({ query }) => {
+      const { page_no, page_size } = query
+      const count = home.noticeCount()
+      const lists = home.notices((page_no - 1) * page_size, page_size).map(toNotice)
+      return { lists, count, page_no, page_size, more: page_no * page_size < count ? 1 : 0 }
+    },
+  })
+}
