@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import type { APIRequestContext, Page } from '@playwright/test'
 import { build } from 'esbuild'
-import { expect, test } from '../support/fixtures.ts'
+import { expect, test, titleBar } from '../support/fixtures.ts'
 
 const richTextDir = fileURLToPath(new URL('../../app/src/components/rich-text/', import.meta.url))
 
@@ -67,5 +68,121 @@ test.describe('rich bodies', () => {
     await page.waitForTimeout(300)
     // nothing in the corpus ran while it was on the page
     expect(dialogs).toEqual([])
+  })
+})
+
+const NEWS_CENTRE = '/education/pages/newsCenter/newsCenter'
+const SPECIALS = '/education/pages/special/special'
+
+/** A learner of this journey's own, signed in with an SMS code; the app finds the token at start. */
+async function signInNewLearner(page: Page, request: APIRequestContext): Promise<string> {
+  const mobile = `139${String(Date.now() % 1e8).padStart(8, '0')}`
+  await request.post('/shopapi/login/captcha', { data: { mobile } })
+  const outbox = await (await request.get(`/dev/sms/outbox?mobile=${mobile}`)).json()
+  const code: string = outbox.data.messages[0].code
+  const login = await (await request.post('/shopapi/login/account', { data: { scene: 2, account: mobile, password: '', code, terminal: 3 } })).json()
+  const token: string = login.data.token
+  await page.addInitScript((value) => localStorage.setItem('token', value), token)
+  return token
+}
+
+test.describe('news centre', () => {
+  test('lists articles by category, one page at a time, and opens an article', async ({ page }) => {
+    const articleRequests: URL[] = []
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (url.pathname === '/api/article/list') articleRequests.push(url)
+    })
+    await page.goto(NEWS_CENTRE)
+    await expect(titleBar(page)).toHaveText('新闻中心')
+    const tabs = page.locator('.screen--active [role="tab"]')
+    await expect(tabs).toHaveText(['政策解读', '考试动态', '学习方法', '职业发展'])
+    const entries = page.locator('.screen--active .news-center__item')
+    await expect(entries.first()).toContainText('次')
+    await expect(entries).toHaveCount(8)
+    await expect(page.locator('.screen--active')).toContainText('人社部：2025年职业技能等级认定工作全面推开')
+
+    await tabs.filter({ hasText: '考试动态' }).tap()
+    await expect(page.locator('.screen--active')).toContainText('2025年度初级会计职称考试报名时间公布')
+    await expect(page.locator('.screen--active')).not.toContainText('人社部：2025年职业技能等级认定工作全面推开')
+    const asked = articleRequests.map((url) => Object.fromEntries(url.searchParams))
+    expect(asked).toEqual([
+      { cid: expect.any(String), pageNo: '1', pageSize: '20' },
+      { cid: expect.any(String), pageNo: '1', pageSize: '20' },
+    ])
+    expect(asked[0].cid).not.toBe(asked[1].cid)
+
+    await entries.filter({ hasText: '2025年度初级会计职称考试报名时间公布' }).tap()
+    await expect(titleBar(page)).toHaveText('新闻详情')
+    await expect(page).toHaveURL(/newsDetails\?id=\d+&type=news_notice/)
+    const screen = page.locator('.screen--active')
+    await expect(screen.locator('.news-details__title')).toHaveText('2025年度初级会计职称考试报名时间公布')
+    await expect(screen).toContainText('发布:考务中心')
+    await expect(screen.locator('.rich-text h3').first()).toHaveText('报名时间')
+    // pictures of the body fit the screen
+    const picture = screen.locator('.rich-text img').first()
+    await expect(picture).toBeVisible()
+    expect((await picture.boundingBox())?.width ?? 999).toBeLessThanOrEqual(390)
+  })
+
+  test('"关于我们" opens the article with id 12', async ({ page }) => {
+    await page.goto('/education/pages/newsDetails/newsDetails?id=12&type=news_notice')
+    await expect(page.locator('.screen--active .news-details__title')).toHaveText('关于我们')
+  })
+
+  test('a body with hostile markup renders inert, and its link to our screens opens in the app', async ({ page, request }) => {
+    const shopArticles = await (await request.get('/shopapi/article/lists?page_size=50')).json()
+    const sample = shopArticles.data.lists.find((entry: { title: string }) => entry.title.startsWith('【安全样例】'))
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    await page.goto(`/education/pages/newsDetails/newsDetails?id=${sample.id}&type=article`)
+    await expect(titleBar(page)).toHaveText('资讯详情')
+    const body = page.locator('.screen--active .rich-text')
+    await expect(body).toContainText('下面的脚本、事件处理和 javascript: 链接都应当失效。')
+    await expect(body.locator('script')).toHaveCount(0)
+    await expect(body.locator('[onerror]')).toHaveCount(0)
+    await body.getByText('点我试试').tap()
+    expect(await page.evaluate(() => (window as unknown as { __richTextBreach?: string }).__richTextBreach)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    // the overlay the body asked for stays in the flow instead of covering the screen
+    expect(await body.getByText('覆盖层').evaluate((element) => getComputedStyle(element).position)).toBe('static')
+
+    await body.getByText('站内链接：查看专题').tap()
+    await expect(titleBar(page)).toHaveText('专题')
+    await expect(page).toHaveURL(new RegExp(`${SPECIALS}$`))
+  })
+})
+
+test.describe('specials', () => {
+  test('a special opens with its courses, and a course opens its detail', async ({ page }) => {
+    await page.goto(SPECIALS)
+    const card = page.locator('.screen--active .special-card').filter({ hasText: '会计考证季' })
+    await expect(card).toContainText(/\d{4}-\d{2}-\d{2}~\d{4}-\d{2}-\d{2}/)
+    await expect(card).toContainText('广州市天河区体育西路 103 号')
+    await card.locator('.special-card__image').tap()
+    await expect(titleBar(page)).toHaveText('专题详情')
+    const courses = page.locator('.screen--active .special-details__item')
+    await expect(courses).toHaveCount(2)
+    await expect(courses.first()).toContainText('初级会计实务·零基础通关班')
+    await expect(courses.first()).toContainText('129.00')
+    await courses.nth(1).tap()
+    await expect(page).toHaveURL(/\/education\/pages\/courseDetail\/courseDetail\?id=\d+/)
+  })
+
+  test('a learner keeps a special among favourites and takes it out again', async ({ page, request }) => {
+    await signInNewLearner(page, request)
+    await page.goto(SPECIALS)
+    const control = page.locator('.screen--active .special-card').filter({ hasText: 'IT 转行训练营' }).locator('.special-card__collect')
+    await expect(control).toHaveText('收藏')
+    await control.tap()
+    await expect(control).toHaveText('已收藏')
+    await expect(titleBar(page)).toHaveText('专题')
+    await page.reload()
+    await expect(control).toHaveText('已收藏')
+    await control.tap()
+    await expect(control).toHaveText('收藏')
   })
 })

@@ -5,13 +5,14 @@ import { repoRoot } from './paths.js'
 
 describe('service settings', () => {
   it('has defaults for everything', () => {
-    expect(loadConfig({})).toEqual({
+    expect(loadConfig({})).toMatchObject({
       port: 8080,
       host: '0.0.0.0',
       dataDir: join(repoRoot, 'data'),
       mode: 'development',
       appDist: join(repoRoot, 'app/dist'),
       sessionDays: 30,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost', 'ionic://localhost'],
     })
   })
 

@@ -143,11 +143,17 @@ export function replaceAll(target: string, query?: Record<string, unknown>): Pro
   })
 }
 
+async function mayLeave(entry: StackEntry | undefined): Promise<boolean> {
+  if (!entry?.leaveGuard) return true
+  return entry.leaveGuard()
+}
+
 /** Closes the top `n` screens; `then` runs once the screen below is shown again. */
 export function back(n = 1, then?: () => void): Promise<void> {
   return enqueue(async () => {
     const steps = Math.min(Math.max(1, Math.floor(n)), stack.length - 1)
     if (steps < 1) return
+    if (!(await mayLeave(topEntry()))) return
     if (then) afterShow.push(then)
     popTo(stack.length - 1 - steps)
     await waitForPop(-steps)
@@ -194,6 +200,14 @@ async function followHistory(location: string): Promise<void> {
   const index = position - base
   const { path, query: urlQuery } = parseTarget(location)
   const query = (window.history.state as HistoryState | null)?.quilloraQuery ?? urlQuery
+  const top = topEntry()
+  if (index === stack.length - 2 && top?.leaveGuard) {
+    await waitForPop(1)
+    if (!(await top.leaveGuard())) return
+    popTo(stack.length - 2)
+    await waitForPop(-1)
+    return
+  }
   if (index >= 0 && index < stack.length - 1) {
     popTo(index)
     if (stack[index].route.path === path) return

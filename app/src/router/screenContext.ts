@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, markRaw, type InjectionKey } from 'vue'
 import type { StackEntry } from './stack'
 import type { ScreenQuery } from './types'
 
@@ -11,6 +11,8 @@ export interface ScreenControls {
   setBarColor(colors: { background?: string; color?: string }): void
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
+  /** asked before a back action closes this screen; resolve false to stay */
+  setLeaveGuard(guard: (() => Promise<boolean>) | undefined): void
 }
 
 /** The frame of the screen this component belongs to. */
@@ -33,6 +35,9 @@ export function useScreen(): ScreenControls {
       if (!entry) return
       entry.refreshing = true
       entry.hooks.run('pullDownRefresh')
+    },
+    setLeaveGuard: (guard) => {
+      if (entry) entry.leaveGuard = guard ? markRaw(guard) : undefined
     },
   }
 }

@@ -21,6 +21,8 @@ export interface StackEntry {
   scrollTop: number
   refreshing: boolean
   loaded: boolean
+  /** asked before the screen is closed by a back action; false keeps it open */
+  leaveGuard?: () => Promise<boolean>
 }
 
 let nextKey = 1

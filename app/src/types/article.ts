@@ -1,3 +1,5 @@
+import type { Course } from './course'
+
 /** The education side's page answer. */
 export interface EducationPage<T> {
   lists: T[]
@@ -46,6 +48,12 @@ export interface Special {
   address?: string
   /** 1 when the learner keeps the special among favourites */
   isCollection?: number
+}
+
+/** The special detail: the special's own fields and its courses. */
+export interface SpecialDetail extends Partial<Special> {
+  content?: string
+  courses?: Course[]
 }
 
 export type ArticlePage = EducationPage<Article>

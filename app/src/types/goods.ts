@@ -115,6 +115,13 @@ export interface CouponOffer {
   is_empty?: number
 }
 
+/** The coupon card's button; a disabled one does not react. */
+export interface CouponButton {
+  name: string
+  theme?: 'primary' | 'plain'
+  disable?: boolean | number
+}
+
 /** The review summary shown by the reviews block. */
 export interface ReviewSummary {
   goods_rate?: string
@@ -139,8 +146,11 @@ export interface AddressRecord {
   is_default?: string | number
 }
 
-/** A picture the uploader holds: its server address once uploaded. */
-export interface UploadedFile {
+/** The sort direction of one field of a list. */
+export type SortStatus = '' | 'asc' | 'desc'
+
+/** A picture the uploader holds: a local preview while it uploads, its server address once done. */
+export interface UploaderFile {
   url: string
   /** the upload is still running or failed */
   status?: 'uploading' | 'done' | 'failed'

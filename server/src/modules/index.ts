@@ -16,6 +16,7 @@ import { userFeature } from './user/routes.js'
 import { testRoutes } from './test/extra-routes.js'
 import { testFeature } from './test/routes.js'
 import { chatSocketRoutes } from './chat/socket-route.js'
+import { courseDevGrantRoute } from './course/dev-grant-route.js'
 import { courseFeature } from './course/routes.js'
 import { offlineFeature } from './offline/routes.js'
 import { teamFeature } from './team/routes.js'
@@ -26,4 +27,4 @@ import { subjectFeature } from './subject/routes.js'
 export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature]
 
 /** Areas with routes of their own beyond the catalogue add their plugin here. */
-export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, smsOutboxRoute, chatSocketRoutes]
+export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, smsOutboxRoute, chatSocketRoutes, courseDevGrantRoute]

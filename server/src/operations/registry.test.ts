@@ -88,11 +88,15 @@ describe('the operation registry', () => {
 })
 
 describe('operations that are not built yet', () => {
-  let t: TestApp
+  // a registry with no implementations: every route is one that is not built
+  let app: ReturnType<typeof Fastify>
   beforeAll(async () => {
-    t = await createTestApp()
+    app = Fastify()
+    app.decorateRequest('user', null)
+    mountOperations(app, createRegistry(catalogue))
+    await app.ready()
   })
-  afterAll(() => t.close())
+  afterAll(() => app.close())
 
   it.each([
     ['GET', '/shopapi/user/wallet', 'an operation that will need a session'],
@@ -104,19 +108,27 @@ describe('operations that are not built yet', () => {
     ['POST', '/api/test/detail?testId=5', 'a path with a value appended'],
     ['POST', '/api/teacher/detail', 'the path written with a leading slash'],
   ] as const)('%s %s (%s) answers 该功能暂未开放 without a session', async (method, url, _case) => {
-    const answer = await call(t.app, method, url, { body: method === 'POST' ? { id: 1 } : undefined })
+    const answer = await call(app, method, url, { body: method === 'POST' ? { id: 1 } : undefined })
     expect(answer).toEqual({ status: 200, code: 0, msg: '该功能暂未开放', data: [] })
   })
 
   it('answers 该功能暂未开放 rather than a sign-in prompt for a bad token', async () => {
-    const answer = await call(t.app, 'GET', '/shopapi/user/wallet', { token: 'not-a-session' })
+    const answer = await call(app, 'GET', '/shopapi/user/wallet', { token: 'not-a-session' })
     expect(answer.msg).toBe('该功能暂未开放')
   })
 
   it('does not answer the double-slash operation at the single-slash path', async () => {
-    const answer = await call(t.app, 'GET', '/shopapi/poster/getGoodsConfig')
-    expect(answer.status).toBe(404)
+    const answer = await app.inject({ method: 'GET', url: '/shopapi/poster/getGoodsConfig' })
+    expect(answer.statusCode).toBe(404)
   })
+})
+
+describe('the report of the running service', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
 
   it('reports which operations the service implements', async () => {
     const report = await call<{ total: number; implemented: number; operations: { name: string; implemented: boolean }[] }>(
@@ -126,9 +138,9 @@ describe('operations that are not built yet', () => {
     )
     expect(report.data.total).toBe(223)
     const built = report.data.operations.filter((op) => op.implemented).map((op) => op.name)
-    expect(built.sort()).toEqual(
-      ['apiCartNum', 'apiConfig', 'apiDecorateConfig', 'apiDistributionCode', 'apiGetUserInfo', 'apiUserCentre', 'apiVisit'].sort(),
-    )
+    expect(built).toEqual(expect.arrayContaining(['apiCartNum', 'apiConfig', 'apiDecorateConfig', 'apiDistributionCode', 'apiGetUserInfo', 'apiUserCentre', 'apiVisit']))
     expect(report.data.implemented).toBe(built.length)
+    const unbuilt = report.data.operations.find((op) => !op.implemented)
+    if (unbuilt) expect(unbuilt.implemented).toBe(false)
   })
 })

@@ -7,6 +7,9 @@ import { courseSeedStep } from '../modules/course/seed.js'
 import { homeSeedStep } from '../modules/home/seed.js'
 import { offlineSeedStep } from '../modules/offline/seed.js'
 import { teamSeedStep } from '../modules/team/seed.js'
+import { goodsSeedStep } from '../modules/goods/seed.js'
+import { articleSeedStep } from '../modules/article/seed.js'
+import { subjectSeedStep } from '../modules/subject/seed.js'
 
 /** Run in this order on an empty database; each area appends its own step. */
-export const seedSteps: SeedStep[] = [frameSettingsStep, demoUsersStep, courseSeedStep, teamSeedStep, offlineSeedStep, testPapersStep, homeSeedStep, demoNoticesStep]
+export const seedSteps: SeedStep[] = [frameSettingsStep, demoUsersStep, courseSeedStep, teamSeedStep, offlineSeedStep, testPapersStep, homeSeedStep, demoNoticesStep, articleSeedStep, subjectSeedStep, goodsSeedStep]

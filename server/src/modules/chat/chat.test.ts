@@ -21,7 +21,7 @@ interface Envelope { event: string; data: Record<string, unknown> }
 
 /** A connected client that collects the envelopes it receives. */
 async function connect(query: Record<string, string | number>) {
-  const url = `${base}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`
+  const url = `${base}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]))}`
   const socket = new WebSocket(url)
   const received: Envelope[] = []
   const raw: string[] = []

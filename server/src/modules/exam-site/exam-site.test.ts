@@ -51,7 +51,7 @@ describe('exam site quick login', () => {
     ['a guest', null, '13911110002', '请先登录'],
     ['someone else’s mobile number', '13911110003', '13800000001', '手机号与登录账号不一致'],
     ['a learner without a mobile number', '', '13911110004', '请先绑定手机号'],
-    ['a mobile that is no text', '13911110005', ['x'], '手机号格式不正确'],
+    ['a mobile that is no mobile number', '13911110005', '1391111<b>', '手机号格式不正确'],
   ])('refuses %s without a user record', async (_case, ownMobile, sentMobile, msg) => {
     const token = ownMobile === null ? undefined : (await signedInLearner(t.app, { mobile: ownMobile || null })).token
     const answer = await quickLogin({ mobile: sentMobile, isApp: true }, token)

@@ -6,7 +6,7 @@ import { createExamSessions } from './exam-session.repository.js'
 import { examWebPage } from './web-page.js'
 
 const QuickLoginBody = Type.Object({
-  mobile: Type.String({ maxLength: 20 }),
+  mobile: Type.String({ pattern: '^1[0-9]{10}$' }),
   isApp: Type.Optional(Type.Boolean()),
   nickName: Type.Optional(Type.String({ maxLength: 64 })),
   avatar: Type.Optional(Type.String({ maxLength: 512 })),

@@ -40,7 +40,8 @@ describe('apiBannerCode', () => {
   })
 
   it('gives each banner a served picture and a link with a path and a query record', async () => {
-    const [first, , third] = (await call<Banner[]>(t.app, 'GET', '/shopapi/banner/code?code=home')).data
+    const banners = (await call<Banner[]>(t.app, 'GET', '/shopapi/banner/code?code=home')).data
+    const [first, , third] = banners as [Banner, Banner, Banner]
     expect(first.link).toEqual({ path: '/pages/course/course', params: {} })
     expect(third.link.path).toBe('')
     const picture = await t.app.inject({ method: 'GET', url: first.url })
@@ -65,8 +66,9 @@ describe('apiShopNoticeList', () => {
   it('pages the notices newest first and says whether more follow', async () => {
     const first = await call<NoticePage>(t.app, 'GET', '/shopapi/shop_notice/lists?page_no=1&page_size=4')
     expect(first.data).toMatchObject({ count: 6, page_no: 1, page_size: 4, more: 1 })
-    expect(first.data.lists[0].name).toBe('会员积分兑换规则调整公告')
-    expect(first.data.lists[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    const [newest] = first.data.lists
+    expect(newest?.name).toBe('会员积分兑换规则调整公告')
+    expect(newest?.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
     const second = await call<NoticePage>(t.app, 'GET', '/shopapi/shop_notice/lists?page_no=2&page_size=4')
     expect(second.data).toMatchObject({ page_no: 2, more: 0 })
     expect(second.data.lists).toHaveLength(2)

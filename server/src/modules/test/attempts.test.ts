@@ -89,7 +89,7 @@ describe('the learner’s figures', () => {
     const { token } = await signedInLearner(t.app)
     await save(token, ['right', 'wrong', 'right', 'right', 'none', 'none'])
     await save(token, Array<Choice>(6).fill('right'))
-    expect((await stats(token)).data).toEqual({ questionCount: 10, rate: 80, days: 1, toDayCount: 10, goalCount: 20, goalDays: 0 })
+    expect((await stats(token)).data).toEqual({ questionCount: 10, rate: 90, days: 1, toDayCount: 10, goalCount: 20, goalDays: 0 })
   })
 
   it('counts a day as a goal reached once its questions meet the goal', async () => {

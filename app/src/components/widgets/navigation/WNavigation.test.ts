@@ -11,7 +11,7 @@ type ExamAnswer = Record<string, unknown> | 'network down'
 
 /** The service answers the user record; the exam server answers `exam`. */
 function stubNetwork(user: Record<string, unknown>, exam: ExamAnswer) {
-  const fetchMock = vi.fn(async (input: RequestInfo | URL) => {
+  const fetchMock = vi.fn(async (input: RequestInfo | URL, _init?: RequestInit) => {
     const url = String(input)
     if (url.includes('quickMobileLogin')) {
       if (exam === 'network down') throw new TypeError('Failed to fetch')

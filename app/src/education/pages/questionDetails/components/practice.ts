@@ -8,6 +8,14 @@ export const CARD_GROUPS = [
 
 export type CardCode = (typeof CARD_GROUPS)[number]['code']
 
+export type CellMark = 'right' | 'wrong' | 'plain'
+
+/** A group of the answer card grid; `index` is the question's place in the whole paper. */
+export interface CardGroup {
+  heading: string
+  cells: { index: number; mark: CellMark }[]
+}
+
 const LETTERS = ['A', 'B', 'C', 'D']
 
 /** Options are lettered by their place in the list, whatever their `sort`; a fifth has none. */
@@ -52,7 +60,8 @@ export function buildAnswerCard(questions: TestQuestion[]): AnswerCard<AnswerCar
  */
 export function cellDone(code: CardCode, entry: AnswerCardEntry): boolean {
   if (code === 1) return !isBlank(entry.cur_answerIdx) && String(entry.cur_answerIdx) === String(entry.answer_option_val)
-  return String(entry.cur_answerIdx ?? '').trim() !== '' && !isBlank(entry.cur_answerIdx)
+  if (code === 3) return !isBlank(entry.cur_answerIdx)
+  return String(entry.cur_answerIdx ?? '').trim() !== ''
 }
 
 export const undoneCount = (questions: TestQuestion[]): number => questions.filter((question) => !hasAnswer(question)).length

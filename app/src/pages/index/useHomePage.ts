@@ -1,0 +1,83 @@
+import { reactive, ref } from 'vue'
+import { apiVisit } from '@/api/app'
+import { apiBannerCode, getArticleList, getCoursechosenList, getTeacherList, shopapiOfflineLists } from '@/api/education'
+import { apiGoodsLists } from '@/api/goods'
+import { apiIndex, apiShopNoticeList } from '@/api/shop'
+import placeholderBanner from '@/static/images/banner-placeholder.svg'
+import type { EducationPage, Article } from '@/types/article'
+import type { Course } from '@/types/course'
+import type { GoodsRecord } from '@/types/goods'
+import type { BannerRecord, HomeActivity, Lecturer, PageCommon, PageDecoration, ShopNotice, ShopPage } from '@/types/home'
+
+const BLANK_LECTURERS = 5
+
+/** Everything the home tab shows, with the placeholders it starts from. */
+export function useHomePage(onTitle: (title: string) => void) {
+  const styles = ref<PageCommon>({})
+  const loading = ref(true)
+  const banner_obj = reactive<{ data: BannerRecord[] }>({ data: Array.from({ length: 3 }, () => ({ url: placeholderBanner })) })
+  const activity_obj = reactive<{ info: HomeActivity; pending: boolean }>({ info: { id: 0 }, pending: true })
+  const course_obj = reactive<{ list: Course[]; pending: boolean }>({ list: [], pending: true })
+  const live_obj = reactive<{ list: Lecturer[] }>({ list: Array.from({ length: BLANK_LECTURERS }, () => ({})) })
+  const goods_obj = reactive<{ list: GoodsRecord[] }>({ list: [] })
+  const news_obj = reactive<{ list: Article[]; pageNo: number; pageSize: number }>({ list: [], pageNo: 1, pageSize: 6 })
+  const contentNoticeList = reactive<{ data: ShopNotice[] }>({ data: [] })
+
+  // every request fails quietly: what was shown before stays
+  const quietly = (work: Promise<unknown>) => work.catch(() => undefined)
+
+  function loadPage(): void {
+    void apiIndex<PageDecoration>()
+      .then((page) => {
+        const common = page?.common ?? {}
+        if (common.title) onTitle(common.title)
+        styles.value = common
+      })
+      .catch(() => undefined)
+      .finally(() => (loading.value = false))
+
+    quietly(apiBannerCode<BannerRecord[]>({ code: 'home' }).then((list) => (banner_obj.data = list ?? [])))
+    quietly(
+      shopapiOfflineLists<ShopPage<HomeActivity>>({ page_no: 1, page_size: 1 })
+        .then((page) => {
+          const first = page?.lists?.[0]
+          if (first) activity_obj.info = first
+        })
+        .finally(() => (activity_obj.pending = false)),
+    )
+    quietly(getCoursechosenList<Course[]>().then((list) => (course_obj.list = list ?? [])).finally(() => (course_obj.pending = false)))
+    quietly(getTeacherList<Lecturer[]>().then((list) => (live_obj.list = list ?? [])))
+    quietly(apiGoodsLists<ShopPage<GoodsRecord>>({ page_no: 1, page_size: 6 }).then((page) => (goods_obj.list = page?.lists ?? [])))
+    quietly(
+      getArticleList<EducationPage<Article>>({ page_no: 1, page_size: 6 }).then((page) => {
+        news_obj.list = page?.lists ?? []
+        if (page?.pageNo) news_obj.pageNo = page.pageNo
+        if (page?.pageSize) news_obj.pageSize = page.pageSize
+      }),
+    )
+  }
+
+  function loadNotices(page_no = 1): void {
+    quietly(
+      apiShopNoticeList<ShopPage<ShopNotice>>({ page_no, page_size: 15 }).then((page) => {
+        const lists = page?.lists ?? []
+        contentNoticeList.data = page_no === 1 ? [...lists] : [...contentNoticeList.data, ...lists]
+      }),
+    )
+  }
+
+  function visit(): void {
+    quietly(apiVisit())
+  }
+
+  return { styles, loading, banner_obj, activity_obj, course_obj, live_obj, goods_obj, news_obj, contentNoticeList, loadPage, loadNotices, visit }
+}
+
+/** The page background the decoration asks for; none before it has arrived. */
+export function pageBackground(common: PageCommon): Record<string, string> {
+  if (common.background_type === undefined) return {}
+  const kind = Number(common.background_type)
+  if (kind === 0) return {}
+  if (kind === 1) return common.background_color ? { background: common.background_color } : {}
+  return common.background_image ? { background: `url("${encodeURI(common.background_image)}") center top / 100% auto no-repeat` } : {}
+}
