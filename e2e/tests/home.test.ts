@@ -6,6 +6,7 @@ const home = '.screen--active .home'
 
 async function openHome(page: Page, query = ''): Promise<void> {
   await page.goto(`/pages/index/index${query}`)
+  await expect(page.locator(`${home} .w-navigation`)).toBeVisible()
   await expect(page.locator(`${home} .home-skeleton`)).toHaveCount(0)
 }
 
@@ -58,7 +59,7 @@ test.describe('every "查看更多" and card opens its screen', () => {
   const cards: Array<[string, string, RegExp]> = [
     ['an activity', '.activity__card', /\/education\/pages\/activityDetails\/activityDetails\?id=\d+$/],
     ['a course', '.home__course', /\/education\/pages\/courseDetail\/courseDetail\?id=\d+$/],
-    ['a lecturer', '.lecturers__item', /\/education\/pages\/teacherIndex\/teacherIndex\?id=\d+$/],
+    ['a lecturer', '.lecturers__item:not([disabled])', /\/education\/pages\/teacherIndex\/teacherIndex\?id=\d+$/],
     ['a goods', '.home__goods [role="link"]', /\/pages\/goods_detail\/goods_detail\?id=\d+$/],
     ['an article', '.home__news [role="link"]', /\/education\/pages\/newsDetails\/newsDetails\?id=\d+&type=news_notice$/],
   ]
@@ -133,4 +134,21 @@ test.describe('"习题库" hands over to the exam site', () => {
     await expect(site.getByText(learner.nickname)).toBeVisible()
     await expect(site.getByText(`${learner.mobile.slice(0, 3)}****${learner.mobile.slice(-4)}`, { exact: false })).toBeVisible()
   })
+})
+
+test('nothing on the home moves when its content replaces the skeleton', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = []
+    ;(window as unknown as { layoutShifts: number[] }).layoutShifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) {
+        if (!entry.hadRecentInput) shifts.push(entry.value)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await openHome(page)
+  await expect(page.locator(`${home} .course-card`).first()).toBeVisible()
+  await expect(page.locator(`${home} .lecturers__name`).first()).not.toBeEmpty()
+  const total = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.reduce((sum, value) => sum + value, 0))
+  expect(total).toBeLessThan(0.01)
 })

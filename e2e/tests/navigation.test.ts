@@ -10,8 +10,8 @@ test('open, back, forward and reload keep the right screen, its query and its sc
 
   const cards = page.locator(`${activeBody} .news-card`)
   await expect(cards.first()).toBeVisible()
-  await page.locator(activeBody).evaluate((body) => body.scrollTo(0, 400))
-  await expect.poll(() => page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))).toBeGreaterThan(300)
+  await page.locator(activeBody).evaluate((body) => body.scrollTo(0, 250))
+  await expect.poll(() => page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))).toBeGreaterThan(200)
   const kept = await page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))
 
   await cards.nth(3).click()

@@ -123,10 +123,10 @@ export function useLessonChat(hooks: LessonChatHooks = {}) {
     agent,
     start,
     connect: () => socket?.connect(),
-    /** Sends a text; an empty field sends nothing. Answers whether a record was added. */
-    send(text: string, sender: ChatSender): boolean {
+    /** Sends a text (or, with type 2, an uploaded picture's address); an empty text sends nothing. Answers whether a record was added. */
+    send(text: string, sender: ChatSender, msgType = 1): boolean {
       if (text.trim() === '') return false
-      const entry: ChatEntry = { nick: sender.nickname ?? '', from_avatar: sender.avatar ?? '', msg_type: 1, msg: text, cid: newClientId() }
+      const entry: ChatEntry = { nick: sender.nickname ?? '', from_avatar: sender.avatar ?? '', msg_type: msgType, msg: text, cid: newClientId() }
       records.value.push(entry)
       const shown = records.value[records.value.length - 1]!
       deliver(shown)

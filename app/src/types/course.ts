@@ -21,7 +21,7 @@ export interface Course {
   linePrice?: string | number
   studyNum?: number
   virtualStudyNum?: number
-  courseCatalogues?: unknown[]
+  courseCatalogues?: CourseLesson[]
   teacher?: CourseTeacher
   joinUser?: Array<{ id: number; avatar?: string }>
   /** shop item (SKU) ids the course is sold under; the first is the one bought */

@@ -9,7 +9,7 @@ export function noticeOf(goods: GoodsRecord): string {
 /** Loads the notices quietly; a failure leaves the bubble empty (and so hidden). */
 export async function loadBubbleNotices(count = 5): Promise<string[]> {
   try {
-    const page = await apiGoodsLists<GoodsListPage>({ page_no: 1, page_size: count, sale: 'desc', hide: 1 })
+    const page = await apiGoodsLists<GoodsListPage>({ page_no: 1, page_size: count, type: 1, sale: 'desc', hide: 1 })
     return page.lists.filter((goods) => goods.name).map(noticeOf)
   } catch {
     return []

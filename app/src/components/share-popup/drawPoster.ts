@@ -25,7 +25,7 @@ export type PosterContext = Pick<
 >
 
 export const POSTER_WIDTH = 750
-export const POSTER_HEIGHT = 1200
+export const POSTER_HEIGHT = 1150
 
 const FONT = '"PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif'
 const PAD = 40

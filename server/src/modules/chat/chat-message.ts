@@ -9,11 +9,14 @@ export const HISTORY_SIZE = 50
 export const RATE_LIMIT_COUNT = 10
 export const RATE_LIMIT_WINDOW_MS = 10000
 
+const UPLOADED_PICTURE = /^\/uploads\/images\/[A-Za-z0-9_-]+\.(png|jpe?g|gif|webp)$/
+
 /** What a learner sends: the envelope of a `chat` event. */
 const IncomingChatSchema = Type.Object({
   event: Type.Literal('chat'),
   data: Type.Object({
-    msg_type: Type.Literal(1),
+    /** 1 text, 2 a picture uploaded to this service */
+    msg_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
     msg: Type.String(),
     /** the sender's own id of the message; a resend carries the same one */
     cid: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
@@ -45,6 +48,8 @@ export function parseFrame(text: string): ParsedFrame {
   if (!incomingChat.Check(value)) return { kind: 'invalid', reason: '消息格式不正确' }
   const msg = value.data.msg
   if (msg.trim() === '') return { kind: 'invalid', reason: '消息不能为空' }
+  // a picture is one of our own uploads, never an outside address
+  if (value.data.msg_type === 2 && !UPLOADED_PICTURE.test(msg)) return { kind: 'invalid', reason: '图片地址不正确' }
   if ([...msg].length > MAX_MESSAGE_LENGTH) return { kind: 'invalid', reason: `消息不能超过${MAX_MESSAGE_LENGTH}字` }
   return { kind: 'chat', chat: value }
 }

@@ -47,7 +47,7 @@ export function createChatHub(store: Store): ChatHub {
       .reverse()
 
   /** Stores a message once per (sender, cid); a resend answers the stored row. */
-  function storeMessage(member: ChatMember, msg: string, cid: string): { row: CourseChatMessageRow; isNew: boolean } {
+  function storeMessage(member: ChatMember, msgType: number, msg: string, cid: string): { row: CourseChatMessageRow; isNew: boolean } {
     return transaction(store, (tx) => {
       const existing = tx.get(db.selectFrom('course_chat_message').selectAll().where('user_id', '=', member.user.id).where('client_id', '=', cid))
       if (existing) return { row: existing, isNew: false }
@@ -60,7 +60,7 @@ export function createChatHub(store: Store): ChatHub {
             client_id: cid,
             nick: member.user.nickname || '学员',
             from_avatar: member.user.avatar || images.defaultAvatar,
-            msg_type: 1,
+            msg_type: msgType,
             msg,
             created_at: nowIso(),
           })
@@ -97,7 +97,7 @@ export function createChatHub(store: Store): ChatHub {
       if (!duplicate && !limiter.allow(member.user.id)) {
         return member.send(frameOf('error', { msg: '发送太频繁，请稍后再试', cid }))
       }
-      const { row, isNew } = storeMessage(member, frame.chat.data.msg, cid)
+      const { row, isNew } = storeMessage(member, frame.chat.data.msg_type, frame.chat.data.msg, cid)
       member.send(frameOf('ack', { cid, id: row.id }))
       if (!isNew) return
       const out = frameOf('chat', toRecord(row))

@@ -10,6 +10,13 @@ import { PAGE_PATTERN, originOf, shareLink } from './share-link.js'
 
 const Direction = Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('desc'), Type.Literal('')]))
 
+/**
+ * The shop list's filters: `keyword` (or the search screen's `name`) matches part of the
+ * name; `category_id` takes a category with its sub-categories; `brand_id`; `type`
+ * (1 ordinary goods, 2 virtual goods); `price` and `sale` ("asc"/"desc") sort by the
+ * lowest price and by sales, price first when both are set. Otherwise the shop's own
+ * order (`sort`, then newest) applies. Goods off the shelf are never listed.
+ */
 export const GoodsListQuerySchema = Type.Object({
   page_no: Type.Integer({ minimum: 1, default: 1 }),
   page_size: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
