@@ -52,7 +52,6 @@ export const unavailableList: readonly string[] = [
   '/bundle/pages/withdraw_record/withdraw_record',
   '/bundle/pages/service/service',
   '/bundle/pages/artificial_service/artificial_service',
-  '/bundle/pages/myLive/myLive',
   '/bundle/pages/user_sign/user_sign',
   '/bundle/pages/sign_rule/sign_rule',
   '/bundle/pages/sign_detail/sign_detail',
@@ -65,7 +64,6 @@ export const unavailableList: readonly string[] = [
   '/bundle/pages/goods_team_detail/goods_team_detail',
   '/bundle/pages/goods_team_history/goods_team_history',
   '/bundle/pages/h5_pay_query/h5_pay_query',
-  '/bundle/pages/live_broadcast/live_broadcast',
   '/bundle/pages/luck_draw/luck_draw',
   '/bundle/pages/luck_draw_code/luck_draw_code',
   '/bundle/pages/win_prize_code/win_prize_code',
@@ -87,9 +85,6 @@ export const unavailableList: readonly string[] = [
   '/education/pages/schoolLibrary/schoolLibrary',
   '/education/pages/schoolDetails/schoolDetails',
   '/education/pages/schoolDetails/zhuanyeDetails',
-  '/education/pages/courseTeam/courseTeam',
-  '/education/pages/courseOrder/courseOrder',
-  '/education/pages/courseTeamDetails/courseTeamDetails',
   '/education/pages/activityDetails/activityDetails',
   '/education/pages/activityDetails/activityDetails2',
   '/education/pages/subscribeResult/subscribeResult',
@@ -109,7 +104,6 @@ export const unavailableList: readonly string[] = [
   '/education/pages/userVip/userVip',
   '/education/pages/addressEdit/addressEdit',
   '/education/pages/address/address',
-  '/education/pages/replayLiveDetails/replayLiveDetails',
 ]
 
 export const unavailablePaths: ReadonlySet<string> = new Set(unavailableList)
