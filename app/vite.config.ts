@@ -18,16 +18,6 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2020',
     cssCodeSplit: true,
-    rollupOptions: {
-      output: {
-        manualChunks(id) {
-          if (/node_modules\/(@vue|vue|vue-router|pinia)\//.test(id)) return 'vendor'
-          if (/node_modules\/@capacitor\/core\//.test(id)) return 'vendor'
-          // the UI kit's shared helpers, which every screen's controls import
-          if (/node_modules\/(vant\/es\/(utils|composables|style)|@vant\/use)\//.test(id)) return 'vendor'
-        },
-      },
-    },
   },
   server: {
     proxy: {

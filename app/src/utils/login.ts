@@ -3,32 +3,20 @@ import 'vant/es/toast/style'
 import { apiAccountLogin } from '@/api/app'
 import { apiDistributionCode } from '@/api/user'
 import { storage } from '@/platform/storage'
-import { back, open, replace, replaceAll, stackDepth } from '@/router/navigation'
-import { topEntry } from '@/router/stack'
+import { back, replace, replaceAll, stackDepth } from '@/router/navigation'
 import { HOME_PATH } from '@/router/url'
 import { useAppStore } from '@/store/app'
 import { useCartStore } from '@/store/cart'
 import { Cache } from './cache'
-import { trottle } from './throttle'
 import { toast } from './toast'
 import { currentPage } from './tools'
 import type { LoginAnswer } from '@/types/session'
 
-export const LOGIN_PATH = '/pages/login/login'
+export { LOGIN_PATH, toLogin } from './loginHook'
 
 /** The plain storage entry the home screen keeps a shared invitation code in. */
 export const INVITE_CODE_ENTRY = 'invite_code'
 
-/**
- * The sign-in hook: the service refused a request for want of a session.
- * A dead token is dropped; screens marked `auth` send the learner to sign in, at most once per 2000 ms.
- */
-export const toLogin = trottle(() => {
-  const app = useAppStore()
-  if (app.isLogin) app.logout()
-  const top = topEntry()
-  if (top?.route.auth && top.route.path !== LOGIN_PATH) void open(LOGIN_PATH)
-}, 2000)
 
 export const BIND_MOBILE_PATH = '/pages/bind_mobile/bind_mobile'
 

@@ -3,7 +3,7 @@ import { ApiClient, ApiError } from './request'
 
 const { toast, toLogin } = vi.hoisted(() => ({ toast: vi.fn(), toLogin: vi.fn() }))
 vi.mock('@/utils/toast', () => ({ toast }))
-vi.mock('@/utils/login', () => ({ toLogin }))
+vi.mock('@/utils/loginHook', () => ({ toLogin }))
 
 type FakeFetch = (url: string, init: RequestInit) => Promise<Response>
 

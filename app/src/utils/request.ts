@@ -1,5 +1,5 @@
 import { Cache } from './cache'
-import { toLogin } from './login'
+import { toLogin } from './loginHook'
 import { settings } from './settings'
 import { toast } from './toast'
 

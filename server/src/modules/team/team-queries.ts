@@ -2,6 +2,16 @@ import type { Store } from '../../db/database.js'
 import { images } from '../../shared/images.js'
 import { formatYuan } from '../../shared/money.js'
 
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Campaign times as the shop's answers carry them: local "YYYY-MM-DD HH:mm:ss". */
+export function displayTime(iso: string | null): string {
+  if (!iso) return ''
+  const time = new Date(iso)
+  if (Number.isNaN(time.getTime())) return ''
+  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`
+}
+
 /** Read side of the group-buys: campaign lists, one campaign with its goods, a learner's groups. */
 export function createTeamQueries(store: Store) {
   const { db } = store
@@ -73,12 +83,12 @@ export function createTeamQueries(store: Store) {
       ])
       const found = groups.map((group) => ({
         id: group.id, avatar: group.avatar || images.defaultAvatar, nickname: group.nickname, people: group.people,
-        join: group.join_count, invalid_time: group.invalid_time,
+        join: group.join_count, invalid_time: displayTime(group.invalid_time),
       }))
       return {
         activityInfo: {
           id: activity.id, team_id: activity.id, min_team_price: formatYuan(prices.team), people_num: activity.people_num,
-          end_time: activity.end_time, browse_volume: 0, course_id: activity.course_id ?? 0,
+          end_time: displayTime(activity.end_time), browse_volume: 0, course_id: activity.course_id ?? 0,
         },
         goodsInfo: {
           id: goods.id, name: goods.name, image: goods.image, goods_image: pictures.map((picture) => picture.uri),
@@ -123,8 +133,8 @@ export function createTeamQueries(store: Store) {
       const count = Number(total?.n ?? 0)
       return {
         lists: rows.map((row) => ({
-          id: row.id, order_id: 0, status: row.status, identity: row.identity, delivery_type: 1, invalid_time: row.invalid_time,
-          team_end_time: row.team_end_time ?? '', pay_status: row.pay_status, people_num: row.people, name: row.name, image: row.image,
+          id: row.id, order_id: 0, status: row.status, identity: row.identity, delivery_type: 1, invalid_time: displayTime(row.invalid_time),
+          team_end_time: displayTime(row.team_end_time), pay_status: row.pay_status, people_num: row.people, name: row.name, image: row.image,
           spec_value_str: row.spec_value_str, sell_price: formatYuan(Math.round(row.price / row.num)), count: row.num,
           order_amount: formatYuan(row.price),
         })),
