@@ -29,6 +29,7 @@ async function write(learner: Learner, text: string): Promise<void> {
 
 const bubbles = (learner: Learner, text: string) => activeScreen(learner.page).locator('.chat-record__bubble', { hasText: text })
 
+// each journey keeps to a room of its own: journeys run side by side and the viewer count is per room
 test('what one learner writes appears once for the other, emoji drawn and markup shown as text', async ({ browser, request, baseURL }) => {
   const course = await courseIdByName(request, baseURL!, '前端工程化入门')
   const a = await learnerOnLesson(browser, baseURL!, course)
@@ -50,7 +51,7 @@ test('what one learner writes appears once for the other, emoji drawn and markup
 })
 
 test('leaving the lesson screen closes the socket for good', async ({ browser, request, baseURL }) => {
-  const course = await courseIdByName(request, baseURL!, '前端工程化入门')
+  const course = await courseIdByName(request, baseURL!, '心理咨询基础入门')
   const context = await browser.newContext({ baseURL })
   const { token } = await newLearner(context.request, baseURL!)
   await signInContext(context, token)

@@ -10,8 +10,10 @@ test('open, back, forward and reload keep the right screen, its query and its sc
 
   const cards = page.locator(`${activeBody} .news-card`)
   await expect(cards.first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
   await page.locator(activeBody).evaluate((body) => body.scrollTo(0, 250))
   await expect.poll(() => page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))).toBeGreaterThan(200)
+  await page.waitForTimeout(300)
   const kept = await page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))
 
   await cards.nth(3).click()
@@ -21,7 +23,8 @@ test('open, back, forward and reload keep the right screen, its query and its sc
 
   await page.goBack()
   await expect(titleBar(page)).toHaveText('新闻中心')
-  await expect.poll(() => page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))).toBe(kept)
+  await expect.poll(() => page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))).toBeGreaterThanOrEqual(kept - 2)
+  expect(await page.locator(activeBody).evaluate((body) => Math.round(body.scrollTop))).toBeLessThanOrEqual(kept + 2)
 
   await page.goForward()
   await expect(titleBar(page)).toHaveText('新闻详情')

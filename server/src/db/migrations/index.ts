@@ -6,9 +6,9 @@ import * as examSite from './021_exam_site.js'
 import * as goods from './023_goods.js'
 import * as article from './027_article.js'
 import * as subject from './028_subject.js'
-import * as tests from './040_tests.js'
 import * as course from './030_course.js'
 import * as teamOffline from './031_team_offline.js'
+import * as tests from './040_tests.js'
 
 /**
  * Every migration, by name; names sort in the order they run.
@@ -22,7 +22,7 @@ export const migrations: Record<string, Migration> = {
   '023_goods': goods,
   '027_article': article,
   '028_subject': subject,
-  '040_tests': tests,
   '030_course': course,
   '031_team_offline': teamOffline,
+  '040_tests': tests,
 }

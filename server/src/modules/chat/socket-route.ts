@@ -20,7 +20,8 @@ export const chatSocketRoutes: RoutePlugin = async (app, services) => {
   const hub = chatHubFor(services)
   const courses = createCourseRepository(services.store)
 
-  app.get('/api/chat', { websocket: true }, async (socket, request) => {
+  // the session token rides in the query: this route's requests stay out of the log
+  app.get('/api/chat', { websocket: true, logLevel: 'silent' }, async (socket, request) => {
     const query = request.query as Record<string, unknown>
     const token = typeof query.token === 'string' ? query.token.trim() : ''
     const user = services.sessions.resolveSession(token)
@@ -45,7 +46,7 @@ export const chatSocketRoutes: RoutePlugin = async (app, services) => {
       try {
         hub.receive(member, data.toString())
       } catch (error) {
-        request.log.error({ err: error }, 'chat message failed')
+        app.log.error({ err: error, userId: user.id, courseId }, 'chat message failed')
         member.send(frameOf('error', { msg: '发送失败，请稍后重试' }))
       }
     })
