@@ -24,12 +24,12 @@ async function startAsNewLearner(page: Page): Promise<void> {
   await expect(screen(page).locator('.today__count')).toHaveText(/0\s*\/\s*20\s*题/)
 }
 
-async function openCardAndHandIn(page: Page, question: string): Promise<void> {
+async function openCardAndHandIn(page: Page, question: string, saved = true): Promise<void> {
   await screen(page).locator('.practice-bar__item', { hasText: '答题卡' }).click()
   await screen(page).getByRole('button', { name: '交卷查看结果' }).click()
   await expect(page.locator('.van-dialog')).toContainText(question)
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
-  await expect(screen(page).locator('.title-bar__title')).toHaveText('答题报告')
+  if (saved) await expect(screen(page).locator('.title-bar__title')).toHaveText('答题报告')
 }
 
 test('a paper answered from the study centre hands in, and the report and the analysis follow the answers', async ({ page }) => {
@@ -100,6 +100,45 @@ test('the mistakes book lists the paper until a new attempt answers the wrong qu
   await expect(screen(page).locator('.title-bar__title')).toHaveText('错题本')
   await expect(screen(page).getByText('暂无错题，继续保持')).toBeVisible()
   await expect(screen(page).locator('.test-card')).toHaveCount(0)
+})
+
+test('a hand-in that fails keeps the choices and the typed blank, and the next try saves them', async ({ page }) => {
+  await startAsNewLearner(page)
+  await screen(page).locator('.question-card', { hasText: BANK }).click()
+  await choose(page, '核算与监督')
+  await next(page)
+  await next(page)
+  await screen(page).locator('.practice-question__box').fill('货币')
+
+  await page.route('**/api/test/saveAnswer', (route) => route.abort(), { times: 1 })
+  await openCardAndHandIn(page, '还有4题未做，是否提交', false)
+  await expect(page.locator('.q-toast')).toHaveText('网络连接失败，请检查网络后重试')
+  expect(await cellMarks(page)).toEqual(['1:right', '2:plain', '5:plain', '3:right', '4:plain', '6:plain'])
+  await screen(page).locator('.card-grid__cell', { hasText: '3' }).click()
+  await expect(screen(page).locator('.practice-question__box')).toHaveValue('货币')
+
+  await openCardAndHandIn(page, '还有4题未做，是否提交')
+  await expect(screen(page).locator('.report__rate')).toHaveText('33%')
+  expect(await cellMarks(page)).toEqual(['1:right', '2:plain', '5:plain', '3:right', '4:plain', '6:plain'])
+})
+
+test('a guest who hands in signs in on top of the practice and hands in the same answers', async ({ page }) => {
+  const learner = await signUpLearner(page)
+  await page.goto('/pages/study/study')
+  await screen(page).locator('.question-card', { hasText: BANK }).click()
+  await choose(page, '核算与监督')
+  await openCardAndHandIn(page, '还有5题未做，是否提交', false)
+
+  await screen(page).getByText('账号登录').click()
+  await screen(page).getByPlaceholder('请输入手机号').fill(learner.mobile)
+  await screen(page).getByPlaceholder('请输入密码').fill(learner.password)
+  await screen(page).getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(screen(page).getByRole('button', { name: '交卷查看结果' })).toBeVisible()
+  expect(await cellMarks(page)).toEqual(['1:right', '2:plain', '5:plain', '3:plain', '4:plain', '6:plain'])
+  await screen(page).getByRole('button', { name: '交卷查看结果' }).click()
+  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  await expect(screen(page).locator('.report__rate')).toHaveText('17%')
 })
 
 test('leaving a practice with answers that were not handed in asks first', async ({ page }) => {

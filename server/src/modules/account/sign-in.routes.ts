@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
 import { EmptyList, refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
@@ -21,7 +22,7 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
   const codes = createSmsCodes(store, sms, { limits: limitsFor(mode) })
   const wechat = createWechatVerifier(mode)
   // a wrong account costs as much time as a wrong password, so timing does not tell them apart
-  const decoy = hashPassword('quillora-decoy-password')
+  const decoy = hashPassword(randomBytes(18).toString('base64url'))
 
   implement(registry, 'apiLoginCaptcha', {
     schema: { body: MobileBody, data: EmptyList },
@@ -48,8 +49,9 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
       if (body.scene === 1) {
         if (body.password === '') refuse(ACCOUNT_MESSAGES.noPassword)
         const user = accounts.findByMobile(account)
-        const stored = user ? { hash: user.password_hash, salt: user.password_salt } : await decoy
-        const right = await verifyPassword(body.password, stored)
+        // an account without a password is checked against the decoy too, and never matches it
+        const stored = user?.password_hash ? { hash: user.password_hash, salt: user.password_salt } : await decoy
+        const right = (await verifyPassword(body.password, stored)) && Boolean(user?.password_hash)
         if (!user || !right) refuse(ACCOUNT_MESSAGES.wrongCredentials)
         return loginAnswer(sessions, user)
       }

@@ -85,6 +85,19 @@ describe('issuing codes', () => {
     expect(await issueRefusal(freshMobile(), ip)).toBe(SMS_MESSAGES.addressDailyCap)
   })
 
+  it('keeps the code sent before valid when a later send fails', async () => {
+    let failing = false
+    const flaky: SmsSender = { kind: 'gateway', send: (message) => (failing ? Promise.reject(new Error('gateway down')) : outbox.send(message)) }
+    const flakyCodes = createSmsCodes(t.app.services.store, flaky, { limits: PRODUCTION_LIMITS, now: () => clock })
+    const mobile = freshMobile()
+    await flakyCodes.issue({ mobile, purpose: 'login', ip: freshIp() })
+    const code = latestCode(mobile)
+    later(61_000)
+    failing = true
+    await expect(flakyCodes.issue({ mobile, purpose: 'login', ip: freshIp() })).rejects.toThrow(SMS_MESSAGES.sendFailed)
+    expect(refusalOf(() => flakyCodes.verify({ mobile, purpose: 'login', code }))).toBeUndefined()
+  })
+
   it('reports a failed send as a refusal and does not count it', async () => {
     const failing: SmsSender = { kind: 'gateway', send: () => Promise.reject(new Error('gateway down')) }
     const broken = createSmsCodes(t.app.services.store, failing, { limits: PRODUCTION_LIMITS, now: () => clock })

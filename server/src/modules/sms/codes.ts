@@ -94,15 +94,6 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
       if (count('mobile', mobile) >= limits.perMobileDaily) refuse(SMS_MESSAGES.mobileDailyCap)
       if (count('ip', ip) >= limits.perAddressDaily) refuse(SMS_MESSAGES.addressDailyCap)
 
-      // only the newest code of a mobile and purpose counts
-      tx.run(
-        db
-          .updateTable('sms_code')
-          .set({ spent_at: at.toISOString() })
-          .where('mobile', '=', mobile)
-          .where('purpose', '=', purpose)
-          .where('spent_at', 'is', null),
-      )
       const inserted = tx.get(
         db
           .insertInto('sms_code')
@@ -159,9 +150,19 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
       try {
         await sender.send({ mobile, text: `【Quillora】您的${PURPOSE_TEXT[purpose]}验证码是${code}，${minutes}分钟内有效，请勿告诉他人。` })
       } catch {
+        // the text never arrived, so the code the learner holds from before stays the one to type
         await db.deleteFrom('sms_code').where('id', '=', id).execute()
         refuse(SMS_MESSAGES.sendFailed)
       }
+      // only the newest code of a mobile and purpose counts
+      await db
+        .updateTable('sms_code')
+        .set({ spent_at: now().toISOString() })
+        .where('mobile', '=', mobile)
+        .where('purpose', '=', purpose)
+        .where('id', '<', id)
+        .where('spent_at', 'is', null)
+        .execute()
     },
     verify({ mobile, purpose, code }) {
       const outcome = check(mobile, purpose, code.trim())

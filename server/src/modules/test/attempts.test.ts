@@ -56,6 +56,15 @@ describe('handing a paper in', () => {
     expect((await report(weak)).data).toMatchObject({ number: before + 2, rank: before + 2 })
   })
 
+  it('ignores results the phone claims and scores only the answers', async () => {
+    const { token } = await signedInLearner(t.app)
+    const claimed = { score: 999, rightCount: 6, rate: 100, is_right: 1 }
+    const answers = answersFor(['wrong', 'wrong']).map((answer) => ({ ...answer, is_right: 1 }))
+    const saved = await call<SavedAttempt>(t.app, 'POST', '/api/test/saveAnswer', { token, body: { testId: 1, useTime: 30, answers, ...claimed } })
+    expect(saved.data).toMatchObject({ answeredCount: 2, rightCount: 0, score: 0, rate: 0 })
+    expect((await report(token)).data).toMatchObject({ rate: 0, rightCount: 0, score: 0 })
+  })
+
   it('shows a learner only their own attempts', async () => {
     const { token: owner } = await signedInLearner(t.app)
     const { token: other } = await signedInLearner(t.app)

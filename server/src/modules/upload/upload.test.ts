@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, signedInLearner, type TestApp } from '../../test/helper.js'
 import { UPLOAD_LIMIT_BYTES, UPLOAD_MESSAGES } from './routes.js'
@@ -64,7 +66,10 @@ describe('POST /shopapi/upload/image', () => {
     expect(await upload(token, multipart('image', 'a.png', 'image/png', PNG))).toMatchObject({ code: 0, msg: UPLOAD_MESSAGES.noFile })
   })
 
-  it('asks a guest to sign in', async () => {
+  it('asks a guest to sign in and stores nothing', async () => {
+    const stored = () => readdirSync(join(t.app.services.dataDir, 'uploads', 'images')).length
+    const before = stored()
     expect(await upload(undefined, multipart('file', 'a.png', 'image/png', PNG))).toMatchObject({ code: -1 })
+    expect(stored()).toBe(before)
   })
 })

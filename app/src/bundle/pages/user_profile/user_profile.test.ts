@@ -3,7 +3,11 @@ import { useAppStore } from '@/store'
 import UserProfile from './user_profile.vue'
 
 const api = vi.hoisted(() => ({ apiGetUserInfo: vi.fn(), apiHasPassword: vi.fn(), hasPayPassword: vi.fn(), apiSetUserInfo: vi.fn(), apiLogout: vi.fn() }))
+const nav = vi.hoisted(() => ({ open: vi.fn(), switchTab: vi.fn() }))
+const dialog = vi.hoisted(() => ({ showConfirmDialog: vi.fn() }))
 vi.mock('@/api/user', () => api)
+vi.mock('@/router/navigation', () => nav)
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), ...dialog }))
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -44,5 +48,56 @@ describe('the personal settings screen', () => {
     useAppStore().userInfo = { id: 3, is_auth: isAuth }
     await flush()
     expect(wrapper.text().includes('微信授权')).toBe(shown)
+  })
+})
+
+describe('the profile logic behind it', () => {
+  const nicknameInput = (wrapper: Awaited<ReturnType<typeof profileOf>>['wrapper']) => wrapper.find('input[name="nickname"]')
+
+  it('closing the nickname popup by its icon changes nothing, and the next opening starts from the current name', async () => {
+    const { wrapper } = await profileOf({ mobile: '' })
+    await wrapper.find('.profile__row').trigger('click')
+    await nicknameInput(wrapper).setValue('新名字')
+    await wrapper.find('.van-popup__close-icon').trigger('click')
+    await flush()
+    expect(api.apiSetUserInfo).not.toHaveBeenCalled()
+    await wrapper.find('.profile__row').trigger('click')
+    expect((nicknameInput(wrapper).element as HTMLInputElement).value).toBe('林小满')
+  })
+
+  it('keeps the popup open with the typed name when saving fails', async () => {
+    api.apiSetUserInfo.mockRejectedValue(new Error('昵称长度为1-20个字符'))
+    const { wrapper } = await profileOf({ mobile: '' })
+    await wrapper.find('.profile__row').trigger('click')
+    await nicknameInput(wrapper).setValue('学习达人')
+    await wrapper.find('form').trigger('submit')
+    await flush()
+    expect(api.apiSetUserInfo).toHaveBeenCalledWith({ field: 'nickname', value: '学习达人' })
+    expect(nicknameInput(wrapper).isVisible()).toBe(true)
+    expect((nicknameInput(wrapper).element as HTMLInputElement).value).toBe('学习达人')
+  })
+
+  it('signs out after the confirmation: the service session ends, then the local one, then the me tab shows', async () => {
+    dialog.showConfirmDialog.mockResolvedValue('confirm')
+    api.apiLogout.mockResolvedValue([])
+    const { wrapper } = await profileOf({ mobile: '' })
+    const app = useAppStore()
+    app.login({ token: 't0k', mobile: '', needExecShare: 0 })
+    await wrapper.find('.profile__logout').trigger('click')
+    await flush()
+    expect(api.apiLogout).toHaveBeenCalled()
+    expect(app.isLogin).toBe(false)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/user/user')
+  })
+
+  it('stays signed in when the learner cancels the sign-out', async () => {
+    dialog.showConfirmDialog.mockRejectedValue('cancel')
+    const { wrapper } = await profileOf({ mobile: '' })
+    const app = useAppStore()
+    app.login({ token: 't0k', mobile: '', needExecShare: 0 })
+    await wrapper.find('.profile__logout').trigger('click')
+    await flush()
+    expect(api.apiLogout).not.toHaveBeenCalled()
+    expect(app.isLogin).toBe(true)
   })
 })

@@ -20,4 +20,10 @@ describe('the learning tasks', () => {
     expect(wrapper.find('.question-card__percent').text()).toBe('100%')
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
+
+  it('does not call a list empty when it failed to load', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 502 })))
+    const { wrapper } = await mountScreen(LearningTasks)
+    expect(wrapper.find('.tasks__empty').exists()).toBe(false)
+  })
 })

@@ -1,4 +1,4 @@
-import { mountScreen } from '@/test/mountScreen'
+import { flush, mountScreen } from '@/test/mountScreen'
 import QuestionReport from './questionReport.vue'
 import { sampleAttempt } from './testAttempt'
 
@@ -47,6 +47,18 @@ describe('the answer report', () => {
     expect(navigation.replace).toHaveBeenCalledWith('/education/pages/questionDetails/questionDetails', { id: '7' })
   })
 
+  it('offers another try after a lost connection and then shows the attempt', async () => {
+    const fetchMock = vi.fn(async (_input: RequestInfo | URL) => new Response(JSON.stringify({ code: 1, msg: '', data: sampleAttempt })))
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    vi.stubGlobal('fetch', fetchMock)
+    const { wrapper } = await mountScreen(QuestionReport, { query: { id: '7', attemptId: '41' } })
+    expect(wrapper.find('.page-status').text()).toContain('网络连接失败')
+    await wrapper.find('.attempt-status__retry').trigger('click')
+    await flush()
+    expect(wrapper.find('.page-status').exists()).toBe(false)
+    expect(wrapper.find('.report__rate').text()).toBe('40%')
+  })
+
   it.each([
     ['no id', {}, '请求错误'],
     ['an attempt the service does not find', { id: '7' }, '暂无答题记录'],
@@ -54,5 +66,6 @@ describe('the answer report', () => {
     stubService({ code: 0, msg: '暂无答题记录', data: [] })
     const { wrapper } = await mountScreen(QuestionReport, { query })
     expect(wrapper.find('.page-status').text()).toContain(text)
+    expect(wrapper.find('.attempt-status__retry').exists()).toBe(false)
   })
 })

@@ -1,9 +1,12 @@
 import { ref } from 'vue'
 import { getTestAttemptDetail } from '@/api/testExtra'
 import { onLoad } from '@/router/lifecycle'
-import { errorMessage } from '@/utils/request'
+import { errorMessage, isApiError } from '@/utils/request'
 import { PageStatusEnum } from '@/utils/enums'
 import type { AttemptReport } from '@/types/test'
+
+/** A refusal or a missing session will not change on a second try; a lost connection may. */
+const worthRetrying = (error: unknown): boolean => !isApiError(error) || (error.kind !== 'refused' && error.kind !== 'auth')
 
 /**
  * Loads the learner's attempt that the report or the analysis was opened for: the paper
@@ -15,6 +18,23 @@ export function useAttempt(onArrive?: (attempt: AttemptReport) => void) {
   const attempt = ref<AttemptReport>()
   const status = ref(PageStatusEnum.LOADING)
   const pageErrorMsg = ref('')
+  const retryable = ref(false)
+
+  function load(): void {
+    status.value = PageStatusEnum.LOADING
+    retryable.value = false
+    getTestAttemptDetail<AttemptReport>({ testId: paperId.value, attemptId: attemptId.value || undefined })
+      .then((answer) => {
+        attempt.value = answer
+        status.value = PageStatusEnum.NORMAL
+        onArrive?.(answer)
+      })
+      .catch((error: unknown) => {
+        pageErrorMsg.value = errorMessage(error, '请求失败')
+        retryable.value = worthRetrying(error)
+        status.value = PageStatusEnum.ERROR
+      })
+  }
 
   onLoad((query) => {
     const id = typeof query.id === 'string' ? query.id : ''
@@ -25,17 +45,8 @@ export function useAttempt(onArrive?: (attempt: AttemptReport) => void) {
     }
     paperId.value = id
     attemptId.value = typeof query.attemptId === 'string' ? query.attemptId : ''
-    getTestAttemptDetail<AttemptReport>({ testId: id, attemptId: attemptId.value || undefined })
-      .then((answer) => {
-        attempt.value = answer
-        status.value = PageStatusEnum.NORMAL
-        onArrive?.(answer)
-      })
-      .catch((error: unknown) => {
-        pageErrorMsg.value = errorMessage(error, '请求失败')
-        status.value = PageStatusEnum.ERROR
-      })
+    load()
   })
 
-  return { paperId, attemptId, attempt, status, pageErrorMsg }
+  return { paperId, attemptId, attempt, status, pageErrorMsg, retryable, reload: load }
 }
