@@ -145,9 +145,42 @@ test('signing out shows the guest me tab, and a screen for learners sends the gu
   await expect(active(page).getByText('点击登录')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
-  // the settings screen asks for two records a guest may not read
+  // the settings screen asks for two records a guest may not read: both are refused
+  const refused = (path: string) => page.waitForResponse(async (response) => response.url().includes(path) && (await response.json()).code === -1)
+  const bothRefused = Promise.all([refused('/shopapi/user/hasPassword'), refused('/shopapi/user/hasPayPassword')])
   await active(page).getByLabel('设置').click()
+  await bothRefused
   await expect(active(page).getByText('欢迎来到Quillora!')).toBeVisible()
-  await page.waitForTimeout(500)
   await expect(page.locator('.screen').filter({ hasText: '欢迎来到Quillora!' })).toHaveCount(1)
+})
+
+test('a failed code or sign-in request keeps the sign-in screen usable with what was typed', async ({ page }) => {
+  const mobile = freshMobile()
+  await page.goto('/pages/login/login')
+  const phone = active(page).getByPlaceholder('请输入手机号')
+  const codeField = active(page).getByPlaceholder('请输入验证码')
+
+  await page.route('**/shopapi/login/captcha', (route) => route.abort('internetdisconnected'))
+  await phone.fill(mobile)
+  await active(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(page.getByRole('alert')).toHaveText('网络连接失败，请检查网络后重试')
+  await expect(phone).toHaveValue(mobile)
+  await page.unroute('**/shopapi/login/captcha')
+
+  // the button was not started by the failure: the next tap sends the code
+  await active(page).getByRole('button', { name: '获取验证码' }).click()
+  await expect(active(page).getByRole('button', { name: /秒后重新获取/ })).toBeVisible()
+  const code = await readSmsCode(page.request, mobile)
+
+  await page.route('**/shopapi/login/account', (route) => route.abort('internetdisconnected'))
+  await codeField.fill(code)
+  await active(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.getByRole('alert')).toHaveText('网络连接失败，请检查网络后重试')
+  await expect(phone).toHaveValue(mobile)
+  await expect(codeField).toHaveValue(code)
+  await page.unroute('**/shopapi/login/account')
+
+  await active(page).getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index/)
+  expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
 })

@@ -66,7 +66,7 @@ describe('home tab', () => {
     const fetchMock = stubService(demo)
     await mountHome()
     expect(Object.fromEntries(sent(fetchMock, 'shopapi/offline/lists')[0].searchParams)).toEqual({ page_no: '1', page_size: '1' })
-    expect(Object.fromEntries(sent(fetchMock, 'shopapi/goods/lists')[0].searchParams)).toEqual({ page_no: '1', page_size: '6' })
+    expect(Object.fromEntries(sent(fetchMock, 'shopapi/goods/lists')[0].searchParams)).toEqual({ page_no: '1', page_size: '6', type: '1' })
     expect(Object.fromEntries(sent(fetchMock, 'shopapi/shop_notice/lists')[0].searchParams)).toEqual({ page_no: '1', page_size: '15' })
     expect(Object.fromEntries(sent(fetchMock, 'shopapi/banner/code')[0].searchParams)).toEqual({ code: 'home' })
     expect(sent(fetchMock, 'shopapi/index/visit')).toHaveLength(1)

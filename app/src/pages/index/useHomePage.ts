@@ -47,7 +47,8 @@ export function useHomePage(onTitle: (title: string) => void) {
     )
     quietly(getCoursechosenList<Course[]>().then((list) => (course_obj.list = list ?? [])).finally(() => (course_obj.pending = false)))
     quietly(getTeacherList<Lecturer[]>().then((list) => (live_obj.list = list ?? [])))
-    quietly(apiGoodsLists<ShopPage<GoodsRecord>>({ page_no: 1, page_size: 6 }).then((page) => (goods_obj.list = page?.lists ?? [])))
+    // only goods that can go into the cart: the cards carry a cart mark, and courses have their own block
+    quietly(apiGoodsLists<ShopPage<GoodsRecord>>({ page_no: 1, page_size: 6, type: 1 }).then((page) => (goods_obj.list = page?.lists ?? [])))
     quietly(
       getArticleList<EducationPage<Article>>({ page_no: 1, page_size: 6 }).then((page) => {
         news_obj.list = page?.lists ?? []

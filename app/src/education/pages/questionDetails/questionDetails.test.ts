@@ -100,6 +100,34 @@ describe('the practice', () => {
     expect(wrapper.find('.practice__hand-in-button').exists()).toBe(true)
   })
 
+  it('keeps the answers when signing in loads the practice again', async () => {
+    const calls = stubService()
+    const { wrapper, hooks, entry } = await open()
+    await wrapper.findAll('.practice-question__option')[0]?.trigger('click')
+    hooks.run('load', entry.query)
+    await flush()
+    expect(calls.filter((call) => call.url.startsWith('/api/test/detail'))).toHaveLength(1)
+    await wrapper.findAll('.practice-bar__item')[1]?.trigger('click')
+    await wrapper.find('.practice__hand-in-button').trigger('click')
+    await flush()
+    expect(calls.find((call) => call.url === '/api/test/saveAnswer')?.body).toMatchObject({ answers: [{ questionId: 71, answer: '3' }] })
+  })
+
+  it('sends a guest to sign in when hand-in needs a session, keeping the answers', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (input: RequestInfo | URL) => {
+      const refused = String(input).startsWith('/api/test/saveAnswer')
+      return new Response(JSON.stringify(refused ? { code: -1, msg: '请先登录', data: [] } : { code: 1, msg: '', data: paper }))
+    }))
+    const { wrapper } = await open()
+    await wrapper.findAll('.practice-question__option')[0]?.trigger('click')
+    await wrapper.findAll('.practice-bar__item')[1]?.trigger('click')
+    await wrapper.find('.practice__hand-in-button').trigger('click')
+    await flush()
+    expect(navigation.open).toHaveBeenCalledWith('/pages/login/login')
+    expect(navigation.replace).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.card-grid__cell')[0]?.classes()).toContain('card-grid__cell--right')
+  })
+
   it('shows neither previous nor next for a one-question paper', async () => {
     stubService({ ...paper, voList: paper.voList.slice(0, 1) })
     const { wrapper } = await open()
