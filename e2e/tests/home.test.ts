@@ -20,7 +20,7 @@ async function scrollHomeTo(page: Page, selector: string): Promise<void> {
     .toBeGreaterThan(0)
 }
 
-test('a newcomer sees every block of the home, with the tab bar at its foot', async ({ page }) => {
+test('a newcomer sees every block of the home, with the tab bar at its foot', async ({ page, request }) => {
   await openHome(page)
   const screen = page.locator(home)
   await expect(screen.locator('.w-banner__image').first()).toHaveAttribute('src', /\/assets\/images\/home\/banner-home-1\.svg/)
@@ -36,6 +36,12 @@ test('a newcomer sees every block of the home, with the tab bar at its foot', as
   await scrollHomeTo(page, '.news-card')
   await expect(screen.getByText('商品推荐')).toBeVisible()
   await expect(screen.getByText('热门资讯')).toBeVisible()
+  // the goods block offers goods for the cart, not the courses sold as virtual goods
+  const virtual = await (await request.get('/shopapi/goods/lists?type=2&page_size=100')).json()
+  const virtualNames = new Set(virtual.data.lists.map((goods: { name: string }) => goods.name))
+  const shownNames = await screen.locator('.goods-card__name').allTextContents()
+  expect(shownNames).toHaveLength(6)
+  expect(shownNames.filter((name) => virtualNames.has(name))).toEqual([])
 })
 
 test.describe('every "查看更多" and card opens its screen', () => {

@@ -156,6 +156,35 @@ test.describe('news centre', () => {
   })
 })
 
+test.describe('when the service fails', () => {
+  const busy = { status: 500, contentType: 'application/json', body: '{"code":0,"msg":"服务器繁忙，请稍后重试","data":[]}' }
+
+  test('the news centre keeps the articles it showed and still opens them', async ({ page }) => {
+    await page.goto(NEWS_CENTRE)
+    const entries = page.locator('.screen--active .news-center__item')
+    await expect(entries).toHaveCount(8)
+    await page.route('**/api/article/list?**', (route) => route.fulfill(busy))
+    await page.locator('.screen--active [role="tab"]').filter({ hasText: '考试动态' }).tap()
+    await expect(page.getByText('服务器繁忙，请稍后重试')).toBeVisible()
+    await expect(entries).toHaveCount(8)
+    await entries.filter({ hasText: '人社部：2025年职业技能等级认定工作全面推开' }).tap()
+    await expect(page.locator('.screen--active .news-details__title')).toHaveText('人社部：2025年职业技能等级认定工作全面推开')
+  })
+
+  test('a favourite that fails changes nothing, and the special still opens', async ({ page, request }) => {
+    await signInNewLearner(page, request)
+    await page.route('**/api/subject/addCollect', (route) => route.fulfill(busy))
+    await page.goto(SPECIALS)
+    const card = page.locator('.screen--active .special-card').filter({ hasText: '学历提升专场' })
+    await card.locator('.special-card__collect').tap()
+    await expect(page.getByText('服务器繁忙，请稍后重试')).toBeVisible()
+    await expect(card.locator('.special-card__collect')).toHaveText('收藏')
+    await card.locator('.special-card__image').tap()
+    await expect(titleBar(page)).toHaveText('专题详情')
+    await expect(page.locator('.screen--active .special-details__item').first()).toBeVisible()
+  })
+})
+
 test.describe('specials', () => {
   test('a special opens with its courses, and a course opens its detail', async ({ page }) => {
     await page.goto(SPECIALS)

@@ -5,9 +5,12 @@ import type { ApiParams } from './types'
 // Operations of the question banks beyond the catalogue: the learner's own attempts,
 // the mistakes book and error reports.
 
-/** The learner's attempt at a paper: `attemptId` when given, else the latest. */
+/**
+ * The learner's attempt at a paper: `attemptId` when given, else the latest. Quiet on failure:
+ * the report and the analysis show the reason on their own overlay.
+ */
 export function getTestAttemptDetail<T = unknown>(params: ApiParams & { testId: string | number; attemptId?: string | number }): Promise<T> {
-  return ApiClient.get<T>('api/test/attempt/detail', { params })
+  return ApiClient.get<T>('api/test/attempt/detail', { params, silent: true })
 }
 
 /** Papers holding questions the learner last answered wrongly. */

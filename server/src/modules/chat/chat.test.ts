@@ -48,6 +48,15 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true)
 }
 
+async function eventually(check: () => Promise<boolean>) {
+  let done = await check()
+  for (let i = 0; i < 100 && !done; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    done = await check()
+  }
+  expect(done).toBe(true)
+}
+
 async function learnerClient() {
   const learner = await signedInLearner(t.app, { nickname: `学员${Math.random().toString(36).slice(2, 6)}` })
   const client = await connect({ userId: learner.user.id, chatId: courseId, token: learner.token })
@@ -58,13 +67,17 @@ const chat = (msg: string, cid?: string) => JSON.stringify({ event: 'chat', data
 
 describe('lesson chat socket', () => {
   it.each([
-    ['no token', (id: number) => ({ userId: id, chatId: 1 })],
-    ['a userId that is not the token\'s learner', (id: number) => ({ userId: id + 1000, chatId: 1 })],
-  ])('refuses a connection with %s', async (_name, query) => {
+    ['a token that is not a session', (id: number) => ({ userId: id, chatId: courseId, token: 'not-a-session-token' }), '请先登录'],
+    ['a userId that is not the token\'s learner', (id: number, token: string) => ({ userId: id + 1000, chatId: courseId, token }), '请先登录'],
+    ['a userId alone, without a token', (id: number) => ({ userId: id, chatId: courseId }), '请先登录'],
+    ['a course that is not on sale', (id: number, token: string) => ({ userId: id, chatId: 999999, token }), '课程不存在'],
+  ])('refuses a connection with %s, and keeps it out of the room', async (_name, query, msg) => {
     const { user, token } = await signedInLearner(t.app)
-    const client = await connect({ ...query(user.id), ...(_name === 'no token' ? {} : { token }) })
+    const client = await connect(query(user.id, token))
     await until(client.isClosed)
-    expect(client.received[0]).toEqual({ event: 'error', data: { msg: '请先登录' } })
+    expect(client.received).toEqual([{ event: 'error', data: { msg } }])
+    const online = await call<number>(t.app, 'GET', `/api/course/catalogue/chat/online?id=${courseId}`)
+    expect(online.data).toBe(0)
   })
 
   it('broadcasts a message once to the others of the room, never back to its sender, with the sender\'s real name', async () => {
@@ -146,8 +159,6 @@ describe('lesson chat socket', () => {
     first.socket.close()
     second.socket.close()
     await until(() => first.isClosed() && second.isClosed())
-    await until(() => true)
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    expect((await online()).data).toBe(0)
+    await eventually(async () => (await online()).data === 0)
   })
 })

@@ -1,5 +1,4 @@
 import type { RoutePlugin } from '../../services.js'
-import { createCourseRepository } from '../course/course.repository.js'
 import { frameOf } from './chat-message.js'
 import { chatHubFor, type ChatMember } from './hub.js'
 
@@ -18,10 +17,11 @@ function positiveInteger(value: unknown): number | null {
  */
 export const chatSocketRoutes: RoutePlugin = async (app, services) => {
   const hub = chatHubFor(services)
-  const courses = createCourseRepository(services.store)
+  const onSale = services.store.sqlite.prepare<[number], { id: number }>('select id from course where id = ? and status = 1')
 
   // the session token rides in the query: this route's requests stay out of the log
-  app.get('/api/chat', { websocket: true, logLevel: 'silent' }, async (socket, request) => {
+  // the handler stays synchronous: a frame sent right after the open must find its listener attached
+  app.get('/api/chat', { websocket: true, logLevel: 'silent' }, (socket, request) => {
     const query = request.query as Record<string, unknown>
     const token = typeof query.token === 'string' ? query.token.trim() : ''
     const user = services.sessions.resolveSession(token)
@@ -32,7 +32,7 @@ export const chatSocketRoutes: RoutePlugin = async (app, services) => {
       socket.close(CLOSE_REFUSED, 'refused')
     }
     if (!user || userId !== user.id) return refuseWith('请先登录')
-    if (courseId === null || !(await courses.findOnSale(courseId))) return refuseWith('课程不存在')
+    if (courseId === null || !onSale.get(courseId)) return refuseWith('课程不存在')
 
     const member: ChatMember = {
       user,

@@ -11,6 +11,8 @@ export interface HomeRepository {
   banners(position: string): BannerRow[]
   notices(offset: number, limit: number): ShopNoticeRow[]
   noticeCount(): number
+  /** A shown notice, counted as read once more; undefined when there is none. */
+  readNotice(id: number): ShopNoticeRow | undefined
 }
 
 export function createHomeRepository(store: Store): HomeRepository {
@@ -42,10 +44,22 @@ export function createHomeRepository(store: Store): HomeRepository {
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .where('is_show', '=', 1),
   )
+  const shownNotice = prepared<{ id: number }, ShopNoticeRow>(store, (db, p) =>
+    db.selectFrom('shop_notice').selectAll().where('id', '=', p('id')).where('is_show', '=', 1),
+  )
+  const countRead = prepared<{ id: number }, never>(store, (db, p) =>
+    db.updateTable('shop_notice').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', p('id')),
+  )
   return {
     homePage: () => page.get({ type: HOME_PAGE_TYPE }),
     banners: (position) => banners.all({ position }),
     notices: (offset, limit) => notices.all({ offset, limit }),
     noticeCount: () => count.get({})?.total ?? 0,
+    readNotice(id) {
+      const row = shownNotice.get({ id })
+      if (!row) return undefined
+      countRead.run({ id })
+      return { ...row, views: row.views + 1 }
+    },
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, createTestApp, type TestApp } from '../../test/helper.js'
-import type { Banner, NoticePage, PageDecoration } from './records.js'
+import type { Banner, NoticeDetail, NoticePage, PageDecoration } from './records.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -82,5 +82,25 @@ describe('apiShopNoticeList', () => {
 
   it.each([['page_no=0'], ['page_size=500']])('refuses %s', async (query) => {
     expect((await call(t.app, 'GET', `/shopapi/shop_notice/lists?${query}`)).code).toBe(0)
+  })
+})
+
+describe('apiShopNoticeDetail', () => {
+  it('answers a notice with its body and counts the reading', async () => {
+    const [newest] = (await call<NoticePage>(t.app, 'GET', '/shopapi/shop_notice/lists?page_size=1')).data.lists
+    const first = await call<NoticeDetail>(t.app, 'GET', `/shopapi/shop_notice/detail?id=${newest!.id}`)
+    expect(first.data).toMatchObject({ id: newest!.id, name: '会员积分兑换规则调整公告', author: 'Quillora', createTime: newest!.create_time, views: newest!.views + 1 })
+    expect(first.data.content).toContain('积分兑换比例')
+    const again = await call<NoticeDetail>(t.app, 'GET', `/shopapi/shop_notice/detail?id=${newest!.id}`)
+    expect(again.data.views).toBe(newest!.views + 2)
+  })
+
+  it('refuses a notice that is hidden or does not exist', async () => {
+    const [shown] = (await call<NoticePage>(t.app, 'GET', '/shopapi/shop_notice/lists?page_no=6&page_size=1')).data.lists
+    await t.app.services.store.db.updateTable('shop_notice').set({ is_show: 0 }).where('id', '=', shown!.id).execute()
+    expect(await call(t.app, 'GET', `/shopapi/shop_notice/detail?id=${shown!.id}`)).toMatchObject({ code: 0, msg: '公告不存在' })
+    expect(await call(t.app, 'GET', '/shopapi/shop_notice/detail?id=99999')).toMatchObject({ code: 0, msg: '公告不存在' })
+    expect((await call(t.app, 'GET', '/shopapi/shop_notice/detail')).code).toBe(0)
+    await t.app.services.store.db.updateTable('shop_notice').set({ is_show: 1 }).where('id', '=', shown!.id).execute()
   })
 })

@@ -37,6 +37,17 @@ export const NoticeSchema = Type.Object({
   create_time: Type.String(),
 })
 
+/** A notice opened in the article screen, which reads `name`, `author`, `createTime`, `views`, `content`. */
+export const NoticeDetailSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  author: Type.String(),
+  views: Type.Integer(),
+  create_time: Type.String(),
+  createTime: Type.String(),
+  content: Type.String(),
+})
+
 /** The shop side's list page. */
 export const NoticePageSchema = Type.Object({
   lists: Type.Array(NoticeSchema),
@@ -52,6 +63,10 @@ export type PageDecoration = Static<typeof PageDecorationSchema>
 export type Banner = Static<typeof BannerSchema>
 export type Notice = Static<typeof NoticeSchema>
 export type NoticePage = Static<typeof NoticePageSchema>
+export type NoticeDetail = Static<typeof NoticeDetailSchema>
+
+/** Shop notices are the shop's own announcements. */
+export const NOTICE_AUTHOR = 'Quillora'
 
 function parseRecord(text: string): Record<string, unknown> {
   try {
@@ -85,6 +100,11 @@ export function shopTime(iso: string): string {
 
 export function toNotice(row: ShopNoticeRow): Notice {
   return { id: row.id, name: row.name, views: row.views, create_time: shopTime(row.created_at) }
+}
+
+export function toNoticeDetail(row: ShopNoticeRow): NoticeDetail {
+  const time = shopTime(row.created_at)
+  return { id: row.id, name: row.name, author: NOTICE_AUTHOR, views: row.views, create_time: time, createTime: time, content: row.content }
 }
 
 const EMPTY_COMMON: PageCommon = { title: '', background_type: 0, background_color: '', background_image: '' }

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox'
+import { refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { createHomeRepository } from './home.repository.js'
-import { BannerSchema, NoticePageSchema, PageDecorationSchema, toBanner, toNotice, toPageDecoration } from './records.js'
+import { BannerSchema, NoticeDetailSchema, NoticePageSchema, PageDecorationSchema, toBanner, toNotice, toNoticeDetail, toPageDecoration } from './records.js'
 
 const ShopPaging = Type.Object({
   page_no: Type.Integer({ minimum: 1, default: 1 }),
@@ -34,6 +35,14 @@ export const homeFeature: Feature = (registry, { store }) => {
       const count = home.noticeCount()
       const lists = home.notices((page_no - 1) * page_size, page_size).map(toNotice)
       return { lists, count, page_no, page_size, more: page_no * page_size < count ? 1 : 0 }
+    },
+  })
+
+  implement(registry, 'apiShopNoticeDetail', {
+    schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }), data: NoticeDetailSchema },
+    handler: ({ query }) => {
+      const row = home.readNotice(query.id)
+      return row ? toNoticeDetail(row) : refuse('公告不存在')
     },
   })
 }
