@@ -30,5 +30,16 @@ export async function grantCourse(request: APIRequestContext, baseURL: string, t
   if (answer.code !== 1) throw new Error(`grant failed: ${answer.msg}`)
 }
 
+/**
+ * A fresh copy of the course with a chat room of its own (no history, no viewers), so a
+ * journey's counts and messages are not mixed with those of journeys running beside it.
+ */
+export async function freshRoom(request: APIRequestContext, baseURL: string, name: string): Promise<number> {
+  const courseId = await courseIdByName(request, baseURL, name)
+  const answer = await (await request.post(`${baseURL}/dev/course/room`, { data: { courseId } })).json()
+  if (answer.code !== 1) throw new Error(`no room: ${answer.msg}`)
+  return answer.data.id
+}
+
 /** The top screen of the frame's stack. */
 export const activeScreen = (page: Page) => page.locator('.screen--active')

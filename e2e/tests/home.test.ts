@@ -142,6 +142,13 @@ test.describe('"习题库" hands over to the exam site', () => {
   })
 })
 
+test('a cold load paints the top bar and the skeleton before any request of the service answers', async ({ page }) => {
+  await page.route(/\/(shopapi|api)\//, () => undefined)
+  await page.goto('/pages/index/index')
+  await expect(page.locator(`${home} .home-skeleton`)).toBeVisible()
+  await expect(page.locator(home).getByPlaceholder('高中语文词汇成语')).toBeVisible()
+})
+
 test('nothing on the home moves when its content replaces the skeleton', async ({ page }) => {
   await page.addInitScript(() => {
     const shifts: number[] = []

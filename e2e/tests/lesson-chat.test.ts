@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { freePort, startService, type RunningService } from '../support/service.ts'
-import { activeScreen, courseIdByName, newLearner, signInContext } from './course-helpers.ts'
+import { activeScreen, courseIdByName, freshRoom, newLearner, signInContext } from './course-helpers.ts'
 
 interface Learner {
   context: BrowserContext
@@ -16,7 +16,8 @@ async function learnerOnLesson(browser: Browser, baseURL: string, courseId: numb
   await signInContext(context, token)
   const page = await context.newPage()
   await page.goto(`/bundle/pages/playCourseVideo/playCourseVideo?id=${courseId}`)
-  // the spinner goes once the chat is connected
+  // the spinner of the lesson screen goes once the chat is connected
+  await expect(activeScreen(page).locator('.lesson__chat-list')).toBeVisible()
   await expect(activeScreen(page).locator('.lesson__loading')).toHaveCount(0)
   return { context, page }
 }
@@ -29,23 +30,23 @@ async function write(learner: Learner, text: string): Promise<void> {
 
 const bubbles = (learner: Learner, text: string) => activeScreen(learner.page).locator('.chat-record__bubble', { hasText: text })
 
-// each journey keeps to a room of its own: journeys run side by side and the viewer count is per room
+// each run keeps to a fresh room: runs go side by side (and again on a retry), while the viewer count and the history are per room
 test('what one learner writes appears once for the other, emoji drawn and markup shown as text', async ({ browser, request, baseURL }) => {
-  const course = await courseIdByName(request, baseURL!, '前端工程化入门')
+  const course = await freshRoom(request, baseURL!, '前端工程化入门')
   const a = await learnerOnLesson(browser, baseURL!, course)
   const b = await learnerOnLesson(browser, baseURL!, course)
   await expect(activeScreen(b.page).locator('.lesson__viewers-count')).toHaveText('2')
 
-  const text = `<b>一起加油</b>[em-smile] ${Date.now()}`
-  await write(a, text)
-  const received = bubbles(b, '一起加油')
+  const mark = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`
+  await write(a, `<b>一起加油</b>[em-smile] ${mark}`)
+  const received = bubbles(b, mark)
   await expect(received).toHaveCount(1)
   await expect(received).toContainText('<b>一起加油</b>😊')
   await expect(received.locator('b')).toHaveCount(0)
   await expect(received.getByRole('img', { name: 'smile' })).toHaveText('😊')
   await b.page.waitForTimeout(500)
-  await expect(bubbles(b, '一起加油')).toHaveCount(1)
-  await expect(bubbles(a, '一起加油')).toHaveCount(1)
+  await expect(bubbles(b, mark)).toHaveCount(1)
+  await expect(bubbles(a, mark)).toHaveCount(1)
   await a.context.close()
   await b.context.close()
 })
@@ -88,7 +89,7 @@ test.describe('a service restart', () => {
     test.setTimeout(90_000)
     const base = service.baseURL
     const contextRequest = await browser.newContext()
-    const course = await courseIdByName(contextRequest.request, base, '前端工程化入门')
+    const course = await freshRoom(contextRequest.request, base, '前端工程化入门')
     await contextRequest.close()
     const a = await learnerOnLesson(browser, base, course)
     const b = await learnerOnLesson(browser, base, course)

@@ -130,6 +130,16 @@ test.describe('news centre', () => {
     await expect(page.locator('.screen--active .news-details__title')).toHaveText('关于我们')
   })
 
+  test('a shop notice opens in the same screen, titled as a notice', async ({ page, request }) => {
+    const notices = await (await request.get('/shopapi/shop_notice/lists?page_no=1&page_size=1')).json()
+    const [newest] = notices.data.lists
+    await page.goto(`/education/pages/newsDetails/newsDetails?id=${newest.id}&type=store_notice`)
+    await expect(titleBar(page)).toHaveText('公告详情')
+    const screen = page.locator('.screen--active')
+    await expect(screen.locator('.news-details__title')).toHaveText(newest.name)
+    await expect(screen.locator('.rich-text')).not.toBeEmpty()
+  })
+
   test('a body with hostile markup renders inert, and its link to our screens opens in the app', async ({ page, request }) => {
     const shopArticles = await (await request.get('/shopapi/article/lists?page_size=50')).json()
     const sample = shopArticles.data.lists.find((entry: { title: string }) => entry.title.startsWith('【安全样例】'))

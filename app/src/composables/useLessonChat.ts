@@ -51,7 +51,7 @@ export function useLessonChat(hooks: LessonChatHooks = {}) {
   const seenIds = new Set<number>()
 
   function deliver(entry: ChatEntry): void {
-    const { delivery: _delivery, ...message } = entry
+    const { delivery: _delivery, create_time_stamp: _written, show_time: _showTime, ...message } = entry
     entry.delivery = socket?.send({ event: 'chat', data: message }) ? 'sending' : 'failed'
   }
 
@@ -126,7 +126,7 @@ export function useLessonChat(hooks: LessonChatHooks = {}) {
     /** Sends a text (or, with type 2, an uploaded picture's address); an empty text sends nothing. Answers whether a record was added. */
     send(text: string, sender: ChatSender, msgType = 1): boolean {
       if (text.trim() === '') return false
-      const entry: ChatEntry = { nick: sender.nickname ?? '', from_avatar: sender.avatar ?? '', msg_type: msgType, msg: text, cid: newClientId() }
+      const entry: ChatEntry = { nick: sender.nickname ?? '', from_avatar: sender.avatar ?? '', msg_type: msgType, msg: text, cid: newClientId(), create_time_stamp: Math.floor(Date.now() / 1000) }
       records.value.push(entry)
       const shown = records.value[records.value.length - 1]!
       deliver(shown)

@@ -78,6 +78,10 @@ export interface ChatMessage {
   msg?: string
   /** the sender's own id of the message, so a resend is stored once */
   cid?: string
+  /** when it was written, in seconds */
+  create_time_stamp?: number
+  /** the record always shows its time */
+  show_time?: boolean
 }
 
 /** Delivery of the learner's own message: on its way, stored by the server, or not sent. */

@@ -109,3 +109,35 @@ describe('course detail', () => {
     expect(teachers.data.map((teacher) => teacher.name)).toContain('张一帆')
   })
 })
+
+describe('development course routes', () => {
+  let dev: TestApp
+  beforeAll(async () => {
+    dev = await createTestApp()
+  })
+  afterAll(() => dev.close())
+
+  it('grants a course to the signed-in learner only', async () => {
+    const { token } = await signedInLearner(dev.app)
+    const page = await call<{ lists: Summary[] }>(dev.app, 'GET', '/api/course/list?categoryId=-1&page_size=100')
+    const priced = page.data.lists.find((entry) => entry.name.includes('二级'))!
+    expect((await call(dev.app, 'POST', '/dev/course/grant', { body: { courseId: priced.id } })).code).toBe(-1)
+    expect((await call(dev.app, 'POST', '/dev/course/grant', { token, body: { courseId: priced.id } })).code).toBe(1)
+    expect((await call<Detail>(dev.app, 'GET', `/api/course/detail?id=${priced.id}`, { token })).data.authOrder).toBe(1)
+  })
+
+  it('copies a course into a fresh room listed after the catalogue and under no sub-category', async () => {
+    const page = await call<{ lists: Summary[] }>(dev.app, 'GET', '/api/course/list?categoryId=-1&page_size=100')
+    const source = page.data.lists.find((entry) => entry.name.includes('前端工程化'))!
+    const room = await call<{ id: number }>(dev.app, 'POST', '/dev/course/room', { body: { courseId: source.id } })
+    expect(room.data.id).not.toBe(source.id)
+    const after = await call<{ lists: Summary[] }>(dev.app, 'GET', '/api/course/list?categoryId=-1&page_size=100')
+    expect(after.data.lists.map((entry) => entry.id)).toEqual([...page.data.lists.map((entry) => entry.id), room.data.id])
+    expect((await call<Detail>(dev.app, 'GET', `/api/course/detail?id=${room.data.id}`)).data.name).toBe(source.name)
+    const categories = (await call<Category[]>(dev.app, 'GET', '/api/course/category/list')).data
+    for (const child of categories.flatMap((category) => category.childrens)) {
+      const listed = await call<{ lists: Summary[] }>(dev.app, 'GET', `/api/course/list?categoryId=${child.id}&page_size=100`)
+      expect(listed.data.lists.map((entry) => entry.id)).not.toContain(room.data.id)
+    }
+  })
+})

@@ -12,7 +12,7 @@ const CourseBody = Type.Object({ courseId: Type.Integer({ minimum: 1 }) })
  * - POST /dev/course/grant { courseId } with the learner's `token` header makes the course
  *   theirs without an order, so a journey can open an owned course;
  * - POST /dev/course/room { courseId } answers `{ id }` of a fresh copy of the course (same
- *   content and goods, listed last, not featured): a chat room with no history and no
+ *   content and goods; not under any sub-category, listed last, not featured): a chat room with no history and no
  *   viewers, so journeys running side by side never share one.
  */
 export const courseDevGrantRoute: RoutePlugin = async (scope, services) => {
@@ -38,9 +38,11 @@ export const courseDevGrantRoute: RoutePlugin = async (scope, services) => {
       const source = await courses.findOnSale(request.body.courseId)
       if (!source) return reply.send(refused('课程不存在'))
       const { id: _id, ...fields } = source
+      // filed under the top-level category, whose own list the course tab never shows
+      const category = await db.selectFrom('course_category').select('parent_id').where('id', '=', source.category_id).executeTakeFirst()
       const copy = await db
         .insertInto('course')
-        .values({ ...fields, is_chosen: 0, sort: 0, created_at: nowIso() })
+        .values({ ...fields, category_id: category?.parent_id ?? source.category_id, is_chosen: 0, sort: 0, created_at: nowIso() })
         .returning('id')
         .executeTakeFirstOrThrow()
       return ok({ id: copy.id })
