@@ -65,6 +65,7 @@ test('leaving the lesson screen closes the socket for good', async ({ browser, r
   })
   await page.goto(`/education/pages/courseDetail/courseDetail?id=${course}`)
   await activeScreen(page).getByRole('button', { name: '去查看' }).click()
+  await expect(activeScreen(page).locator('.lesson__chat-list')).toBeVisible()
   await expect(activeScreen(page).locator('.lesson__loading')).toHaveCount(0)
   expect(sockets).toHaveLength(1)
   await activeScreen(page).getByRole('button', { name: '返回' }).click()
