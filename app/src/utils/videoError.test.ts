@@ -1,0 +1,26 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { alertVideoError } from './videoError'
+
+const vant = vi.hoisted(() => ({ showDialog: vi.fn() }))
+vi.mock('vant', () => vant)
+
+function errorEventWith(error: { code: number; message: string } | null): Event {
+  const video = document.createElement('video')
+  Object.defineProperty(video, 'error', { value: error })
+  const event = new Event('error')
+  Object.defineProperty(event, 'target', { value: video })
+  return event
+}
+
+beforeEach(() => vant.showDialog.mockReset().mockResolvedValue(undefined))
+
+describe('alertVideoError', () => {
+  it.each([
+    ['the player’s own message', { code: 4, message: '格式不支持' }, '格式不支持'],
+    ['the code when the player gives no message', { code: 2, message: '' }, '视频播放出错（2）'],
+    ['code 0 when the player gives no error at all', null, '视频播放出错（0）'],
+  ])('shows %s', (_name, error, message) => {
+    alertVideoError(errorEventWith(error))
+    expect(vant.showDialog).toHaveBeenCalledWith({ message, confirmButtonText: '确定' })
+  })
+})
