@@ -2,6 +2,7 @@ import { AppStore } from '@/store'
 import { storage } from '@/platform/storage'
 import { Cache } from '@/utils/cache'
 import { settings } from '@/utils/settings'
+import { REQUEST_TIMEOUT_MS } from '@/utils/request'
 import { toast } from '@/utils/toast'
 import { open } from '@/router/navigation'
 
@@ -33,7 +34,7 @@ async function askQuickLogin(body: Record<string, unknown>): Promise<QuickLoginA
   const token = Cache.get('TOKEN')
   if (token && sameServiceAsApi(url)) headers.token = token
   try {
-    const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) })
+    const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body), signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS) })
     const answer: unknown = await response.json()
     return typeof answer === 'object' && answer !== null ? (answer as QuickLoginAnswer) : null
   } catch {
