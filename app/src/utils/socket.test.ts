@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MAX_RECONNECTS, Socket } from './socket'
+import { CONNECT_TIMEOUT_MS, MAX_RECONNECTS, Socket } from './socket'
 
 /** A WebSocket stand-in that records what the client does with it. */
 class FakeWebSocket {
@@ -135,6 +135,25 @@ describe('Socket', () => {
     vi.advanceTimersByTime(60000)
     expect(FakeWebSocket.made).toHaveLength(MAX_RECONNECTS + 1)
     expect(socket.reconnectNums).toBe(MAX_RECONNECTS)
+  })
+
+  it('gives up a connection still opening after 60 s and tries again, not hanging for good', () => {
+    const socket = new Socket('wss://chat.example/api/chat')
+    socket.connect()
+    const hanging = last()
+    vi.advanceTimersByTime(CONNECT_TIMEOUT_MS - 1)
+    expect(hanging.closeCalls).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(hanging.closeCalls).toBe(1)
+    vi.advanceTimersByTime(4000)
+    expect(FakeWebSocket.made).toHaveLength(2)
+    const opened = last()
+    opened.open()
+    for (let waited = 0; waited < CONNECT_TIMEOUT_MS; waited += 5000) {
+      opened.receive('{"event":"chat","data":{}}')
+      vi.advanceTimersByTime(5000)
+    }
+    expect(opened.closeCalls).toBe(0)
   })
 
   it('starts the attempt count again after a received frame, not after a mere open', () => {

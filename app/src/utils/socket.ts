@@ -14,6 +14,8 @@ export const HEARTBEAT_MS = 10000
 export const RECONNECT_DELAY_MS = 4000
 /** Reconnect attempts in a row without a received frame before the client gives up. */
 export const MAX_RECONNECTS = 60
+/** A connection still opening after this long is given up like a dropped one. */
+export const CONNECT_TIMEOUT_MS = 60000
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -34,6 +36,7 @@ export class Socket {
   timeout = HEARTBEAT_MS
   clientTimeout: Timer | null = null
   serverTimeout: Timer | null = null
+  private connectTimeout: Timer | null = null
   /** set by `close()`: the client never connects again */
   private ended = false
 
@@ -60,6 +63,16 @@ export class Socket {
     task.onerror = (event) => task === this.socketTask && this.onError(event)
     task.onmessage = (event) => task === this.socketTask && this.onMessage(event)
     task.onclose = (event) => task === this.socketTask && this.onClose(event)
+    this.clearConnectTimeout()
+    this.connectTimeout = setTimeout(() => {
+      this.connectTimeout = null
+      if (task === this.socketTask && task.readyState === WebSocket.CONNECTING) this.dropSilentConnection()
+    }, CONNECT_TIMEOUT_MS)
+  }
+
+  private clearConnectTimeout(): void {
+    if (this.connectTimeout) clearTimeout(this.connectTimeout)
+    this.connectTimeout = null
   }
 
   /** Sends the value as JSON text; answers whether it went out (false while disconnected). */
@@ -79,6 +92,7 @@ export class Socket {
     this.ended = true
     this.reconnectLock = false
     this.clearHeartbeat()
+    this.clearConnectTimeout()
     if (this.reconnectTimeout) clearTimeout(this.reconnectTimeout)
     this.reconnectTimeout = null
     const task = this.socketTask
@@ -91,6 +105,7 @@ export class Socket {
   }
 
   private onOpen(): void {
+    this.clearConnectTimeout()
     this.connected = true
     this.start()
     this.dispatch('open')
@@ -115,6 +130,7 @@ export class Socket {
 
   private onClose(event?: CloseEvent): void {
     this.clearHeartbeat()
+    this.clearConnectTimeout()
     this.dispatch('close', event)
     this.connected = false
     this.reconnect()
