@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { serviceBaseURL } from './service.ts'
 
 /** A learner a journey made for itself. */
 export interface Learner {
@@ -10,13 +11,7 @@ export interface Learner {
   code: string
 }
 
-function baseURL(): string {
-  const url = process.env.E2E_BASE_URL
-  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service')
-  return url
-}
-
-const api = (path: string) => `${baseURL()}/${path.replace(/^\//, '')}`
+const api = (path: string) => `${serviceBaseURL()}/${path.replace(/^\//, '')}`
 
 let serial = 0
 

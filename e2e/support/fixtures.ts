@@ -1,12 +1,11 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { serviceBaseURL } from './service.ts'
 
 /** Journeys run against the service that the global setup started. */
 export const test = base.extend({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL
-    if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service')
-    await use(url)
+    await use(serviceBaseURL())
   },
 })
 

@@ -7,6 +7,13 @@ import { fileURLToPath } from 'node:url'
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
+/** The address of the service the global setup started for this run. */
+export function serviceBaseURL(): string {
+  const url = process.env.E2E_BASE_URL
+  if (!url) throw new Error('E2E_BASE_URL is not set: the global setup did not start the service')
+  return url
+}
+
 export interface RunningService {
   baseURL: string
   port: number

@@ -68,7 +68,7 @@ test('a learner registers, signs in, resets the password and only the new one wo
   await active(page).getByRole('button', { name: '立即注册' }).click()
   await expect(page.getByRole('alert')).toHaveText('请阅读并同意《服务协议》《隐私协议》')
   await active(page).getByText('已阅读并同意').click()
-  // the button ignores taps for a moment after the last one
+  // the refusal's message has gone before the next tap
   await expect(page.getByRole('alert')).toHaveCount(0)
   await active(page).getByRole('button', { name: '立即注册' }).click()
   // registering does not sign in: the sign-in screen follows

@@ -103,7 +103,6 @@ export function useLessonChat(hooks: LessonChatHooks = {}) {
 
   function start(url: string, params: Record<string, unknown>): void {
     socket = new Socket(url, params)
-    socket.addEvent('connect', () => undefined)
     socket.addEvent('open', () => {
       banner.show = false
       phase.value = 'finish'

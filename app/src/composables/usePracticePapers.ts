@@ -14,10 +14,14 @@ export function usePracticePapers(query: (kind: number) => ApiParams, onPage?: (
   const kind = ref(1)
   const papers = ref<TestPaper[]>([])
   const stats = ref<PracticeStats>({ questionCount: 0, rate: 0, days: 0 })
+  // only the latest request fills the list: an answer for a kind left since arrives stale
+  let latest = 0
 
   async function loadPapers(): Promise<void> {
+    const request = ++latest
     try {
       const answer = await getTestList<PaperPage>(query(kind.value))
+      if (request !== latest) return
       papers.value = answer.lists ?? []
       onPage?.(answer)
     } catch {

@@ -2,14 +2,14 @@ import { showConfirmDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { computed, ref } from 'vue'
 import { apiAppWxLogin } from '@/api/app'
-import { apiGetUserInfo, apiHasPassword, apiLogout, apiSetUserInfo, hasPayPassword } from '@/api/user'
+import { apiHasPassword, apiLogout, apiSetUserInfo, hasPayPassword } from '@/api/user'
 import { pickImage } from '@/platform/imagePicker'
 import { authorizeWechat } from '@/platform/wechat'
 import { open, switchTab } from '@/router/navigation'
 import { useAppStore } from '@/store'
 import { toast } from '@/utils/toast'
 import { uploadFile } from '@/utils/tools'
-import { PayPwdKind, ProfileField, type HasPasswordAnswer, type HasPayPasswordAnswer, type UploadedImage } from '@/types/account'
+import { PayPwdKind, ProfileField, type HasPasswordAnswer, type HasPayPasswordAnswer } from '@/types/account'
 import type { UserRecord } from '@/types/session'
 import { version as appVersion } from '../../package.json'
 
@@ -51,13 +51,20 @@ export function useProfile() {
     version: appVersion,
   }))
 
-  async function load(): Promise<void> {
+  /** The learner record alone: what a changed nickname, sex, avatar or WeChat link shows in. */
+  async function loadUser(): Promise<boolean> {
     try {
-      user.value = (await apiGetUserInfo<UserRecord>()) ?? {}
-      if (user.value.id !== undefined) app.userInfo = user.value
+      // through the store, so the me tab and the cached record see the change too
+      user.value = await app.getUser()
+      return true
     } catch {
-      return
+      return false
     }
+  }
+
+  /** The record and whether each password is set. */
+  async function load(): Promise<void> {
+    if (!(await loadUser())) return
     const [password, payPassword] = await Promise.allSettled([apiHasPassword<HasPasswordAnswer>(), hasPayPassword<HasPayPasswordAnswer>()])
     if (password.status === 'fulfilled') has_password.value = Number(password.value?.has_password ?? 0)
     if (payPassword.status === 'fulfilled') has_pay_password.value = Number(payPassword.value?.has_pay_password ?? 0)
@@ -74,7 +81,7 @@ export function useProfile() {
       return false
     }
     toast({ title: '保存成功', icon: 'success' })
-    await load()
+    await loadUser()
     return true
   }
 
@@ -88,7 +95,7 @@ export function useProfile() {
     }
     if (!picked) return
     try {
-      const uploaded: UploadedImage = await uploadFile(picked.path)
+      const uploaded = await uploadFile(picked.path)
       await saveField(ProfileField.AVATAR, uploaded.url)
     } catch {
       // the request client has told the learner why
@@ -125,7 +132,7 @@ export function useProfile() {
       return
     }
     toast({ title: '授权成功', icon: 'success' })
-    await Promise.all([load(), app.getUser().catch(() => undefined)])
+    await loadUser()
   }
 
   async function signOut(): Promise<void> {
@@ -140,5 +147,5 @@ export function useProfile() {
     await switchTab(ME_TAB_PATH)
   }
 
-  return { user, userInfos, has_password, has_pay_password, load, saveField, changeAvatar, payList, loginList, openMobile, authorize, signOut }
+  return { user, userInfos, has_password, has_pay_password, load, loadUser, saveField, changeAvatar, payList, loginList, openMobile, authorize, signOut }
 }

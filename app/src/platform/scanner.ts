@@ -23,7 +23,7 @@ async function scanInBrowser(): Promise<string | null> {
   try {
     if (!Detector) return null
     const bitmap = await createImageBitmap(picked.file)
-    const [code] = await new Detector({ formats: ['qr_code', 'ean_13', 'ean_8', 'code_128', 'code_39', 'upc_a'] }).detect(bitmap)
+    const [code] = await new Detector({ formats: FORMATS.map((format) => format.toLowerCase()) }).detect(bitmap)
     return code?.rawValue ?? null
   } catch {
     return null

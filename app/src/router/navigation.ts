@@ -1,6 +1,6 @@
 import { createWebHistory, type HistoryState as RouterState, type RouterHistory } from 'vue-router'
 import { toast } from '@/utils/toast'
-import { routesByPath, tabPaths } from './routes'
+import { isTabPath, routesByPath } from './routes'
 import { loadScreen } from './screens'
 import { createEntry, motion, stack, topEntry, type StackEntry } from './stack'
 import { buildUrl, HOME_PATH, normaliseQuery, parseTarget } from './url'
@@ -41,6 +41,12 @@ async function makeEntry(path: string, query: ScreenQuery): Promise<StackEntry |
   const component = route ? await loadScreen(path) : undefined
   if (!route || !component) return undefined
   return createEntry(route, query, component)
+}
+
+/** The entry a link names: its path, with the inline query and the given one merged. */
+function targetEntry(target: string, query?: Record<string, unknown>): Promise<StackEntry | undefined> {
+  const { path, query: inline } = parseTarget(target)
+  return makeEntry(path, { ...inline, ...normaliseQuery(query) })
 }
 
 function hideTop(): void {
@@ -97,38 +103,32 @@ function unknownScreen(): void {
 /** Opens a screen above the current one. */
 export function open(target: string, query?: Record<string, unknown>): Promise<void> {
   return enqueue(async () => {
-    const { path, query: inline } = parseTarget(target)
-    const full = { ...inline, ...normaliseQuery(query) }
-    const entry = await makeEntry(path, full)
+    const entry = await targetEntry(target, query)
     if (!entry) return unknownScreen()
     hideTop()
     motion.value = 'forward'
     stack.push(entry)
-    history?.push(buildUrl(path, full), stateFor(full))
+    history?.push(buildUrl(entry.route.path, entry.query), stateFor(entry.query))
   })
 }
 
 /** Closes the current screen and opens the target in its place. */
 export function replace(target: string, query?: Record<string, unknown>): Promise<void> {
   return enqueue(async () => {
-    const { path, query: inline } = parseTarget(target)
-    const full = { ...inline, ...normaliseQuery(query) }
-    const entry = await makeEntry(path, full)
+    const entry = await targetEntry(target, query)
     if (!entry) return unknownScreen()
     const old = stack.pop()
     if (old) unloadEntry(old)
     motion.value = 'none'
     stack.push(entry)
-    history?.replace(buildUrl(path, full), stateFor(full))
+    history?.replace(buildUrl(entry.route.path, entry.query), stateFor(entry.query))
   })
 }
 
 /** Closes every screen and opens the target as the only one. */
 export function replaceAll(target: string, query?: Record<string, unknown>): Promise<void> {
   return enqueue(async () => {
-    const { path, query: inline } = parseTarget(target)
-    const full = { ...inline, ...normaliseQuery(query) }
-    const entry = await makeEntry(path, full)
+    const entry = await targetEntry(target, query)
     if (!entry) return unknownScreen()
     if (stack.length > 1) {
       popTo(0)
@@ -139,7 +139,7 @@ export function replaceAll(target: string, query?: Record<string, unknown>): Pro
     motion.value = 'none'
     stack.push(entry)
     base = currentPosition()
-    history?.replace(buildUrl(path, full), stateFor(full))
+    history?.replace(buildUrl(entry.route.path, entry.query), stateFor(entry.query))
   })
 }
 
@@ -181,7 +181,7 @@ export function navigate(target: string, kind: NavType = 'push', query?: Record<
     case 'back':
       return back(1)
     default:
-      return (tabPaths as readonly string[]).includes(parseTarget(target).path) ? switchTab(target) : open(target, query)
+      return isTabPath(parseTarget(target).path) ? switchTab(target) : open(target, query)
   }
 }
 

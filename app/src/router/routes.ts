@@ -159,3 +159,7 @@ export const tabPaths = [
 ] as const
 
 export type TabPath = (typeof tabPaths)[number]
+
+export function isTabPath(path: string): path is TabPath {
+  return (tabPaths as readonly string[]).includes(path)
+}

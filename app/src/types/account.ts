@@ -19,11 +19,6 @@ export interface HasPayPasswordAnswer {
   has_pay_password: number
 }
 
-export interface UploadedImage {
-  url: string
-  uri?: string
-}
-
 /** One entry of the me tab: a picture over its title, opening `link`. */
 export interface UserMenuEntry {
   title: string

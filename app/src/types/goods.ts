@@ -1,3 +1,5 @@
+import type { ShopPage } from './home'
+
 /** Money arrives as yuan text ("12.50"); some campaign answers send numbers. */
 export type Money = string | number
 
@@ -69,13 +71,7 @@ export interface GoodsRecord {
 }
 
 /** A shop list page of goods, as `apiGoodsLists` answers. */
-export interface GoodsListPage {
-  lists: GoodsRecord[]
-  count: number
-  page_no: number
-  page_size: number
-  more: number
-}
+export type GoodsListPage = ShopPage<GoodsRecord>
 
 /** What the spec chooser shows before a full choice. */
 export interface SpecDefaultInfo {

@@ -40,13 +40,14 @@ export interface ShopNotice {
   name: string
 }
 
-/** The shop side's page answer. */
+/** The shop side's page answer (goods, notices, offline activities, shop articles). */
 export interface ShopPage<T> {
   lists: T[]
-  count?: number
-  page_no?: number
-  page_size?: number
-  more?: number
+  count: number
+  page_no: number
+  page_size: number
+  /** 1 while entries remain after this page */
+  more: number
 }
 
 /** The newest offline activity as the home reads it. */

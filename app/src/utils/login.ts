@@ -2,7 +2,6 @@ import { closeToast } from 'vant'
 import 'vant/es/toast/style'
 import { apiAccountLogin } from '@/api/app'
 import { apiDistributionCode } from '@/api/user'
-import { storage } from '@/platform/storage'
 import { back, replace, replaceAll, stackDepth } from '@/router/navigation'
 import { HOME_PATH } from '@/router/url'
 import { useAppStore } from '@/store/app'
@@ -13,10 +12,6 @@ import { currentPage } from './tools'
 import type { LoginAnswer } from '@/types/session'
 
 export { LOGIN_PATH, toLogin } from './loginHook'
-
-/** The plain storage entry the home screen keeps a shared invitation code in. */
-export const INVITE_CODE_ENTRY = 'invite_code'
-
 
 export const BIND_MOBILE_PATH = '/pages/bind_mobile/bind_mobile'
 
@@ -36,7 +31,7 @@ export function loginHandle(answer: LoginAnswer, options: LoginHandleOptions = {
   const code = options.inviteCode
   if (code && Number(answer.needExecShare) === 1) {
     void apiDistributionCode({ code, hide: 1 })
-      .then(() => storage.remove(INVITE_CODE_ENTRY))
+      .then(() => Cache.remove('INVITE_CODE'))
       .catch(() => undefined)
   }
   void useCartStore()

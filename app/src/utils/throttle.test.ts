@@ -1,4 +1,4 @@
-import { debounce, trottle } from './throttle'
+import { debounce, exclusive, trottle } from './throttle'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -47,5 +47,30 @@ describe('debounce', () => {
     typed('key')
     vi.advanceTimersByTime(300)
     expect(search).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('exclusive', () => {
+  it('ignores taps while the run is pending and takes them again once it settled', async () => {
+    let finish = () => {}
+    const submit = vi.fn(() => new Promise<void>((done) => (finish = done)))
+    const guarded = exclusive(submit)
+
+    const first = guarded()
+    void guarded()
+    expect(submit).toHaveBeenCalledTimes(1)
+
+    finish()
+    await first
+    void guarded()
+    expect(submit).toHaveBeenCalledTimes(2)
+  })
+
+  it('is free again after a failed run', async () => {
+    const submit = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined)
+    const guarded = exclusive(submit)
+    await expect(guarded()).rejects.toThrow('offline')
+    await guarded()
+    expect(submit).toHaveBeenCalledTimes(2)
   })
 })

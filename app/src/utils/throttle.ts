@@ -22,3 +22,20 @@ export function debounce<F extends (...args: any[]) => unknown>(fn: F, wait = 30
     }, wait)
   }
 }
+
+/**
+ * Runs `fn` unless its previous run is still pending: a submit button stays inert until
+ * its request has settled, however long that takes.
+ */
+export function exclusive<A extends unknown[]>(fn: (...args: A) => Promise<unknown>): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args: A) => {
+    if (running) return
+    running = true
+    try {
+      await fn(...args)
+    } finally {
+      running = false
+    }
+  }
+}

@@ -2,7 +2,7 @@ import { apiGoodsLists } from '@/api/goods'
 import type { GoodsListPage, GoodsRecord } from '@/types/goods'
 
 /** The lines the bubble turns through: the shop's best sellers with their sales. */
-export function noticeOf(goods: GoodsRecord): string {
+function noticeOf(goods: GoodsRecord): string {
   return `${goods.name ?? ''} 已售${goods.sales_num ?? 0}${goods.unit_name ?? '件'}`
 }
 

@@ -24,7 +24,7 @@ export function matchItem(groups: readonly GoodsSpecGroup[], items: readonly Goo
 }
 
 /** The item's values laid out in group order (0 where the item names none of a group). */
-export function valueIdsOf(groups: readonly GoodsSpecGroup[], item: GoodsSpecItem): number[] {
+function valueIdsOf(groups: readonly GoodsSpecGroup[], item: GoodsSpecItem): number[] {
   const ids = new Set(idsOf(item))
   return groups.map((group) => group.spec_value.find((value) => ids.has(value.id))?.id ?? 0)
 }

@@ -3,7 +3,7 @@ import { strToParams } from '@/utils/query'
 import type { ScreenQuery } from '@/router/types'
 
 /** The invitation code a screen was opened with: inside `scene` when there is one, else `invite_code`. */
-export function inviteCodeOf(query: ScreenQuery): string {
+function inviteCodeOf(query: ScreenQuery): string {
   const scene = query.scene
   if (typeof scene === 'string' && scene !== '') return strToParams(scene).invite_code ?? ''
   if (scene && typeof scene === 'object') return String(scene.invite_code ?? '')

@@ -6,7 +6,7 @@ import { apiIndex, apiShopNoticeList } from '@/api/shop'
 import placeholderBanner from '@/static/images/banner-placeholder.svg'
 import type { EducationPage, Article } from '@/types/article'
 import type { Course } from '@/types/course'
-import type { GoodsRecord } from '@/types/goods'
+import type { GoodsListPage, GoodsRecord } from '@/types/goods'
 import type { BannerRecord, HomeActivity, Lecturer, PageCommon, PageDecoration, ShopNotice, ShopPage } from '@/types/home'
 
 const BLANK_LECTURERS = 5
@@ -20,21 +20,22 @@ export function useHomePage(onTitle: (title: string) => void) {
   const course_obj = reactive<{ list: Course[]; pending: boolean }>({ list: [], pending: true })
   const live_obj = reactive<{ list: Lecturer[] }>({ list: Array.from({ length: BLANK_LECTURERS }, () => ({})) })
   const goods_obj = reactive<{ list: GoodsRecord[] }>({ list: [] })
-  const news_obj = reactive<{ list: Article[]; pageNo: number; pageSize: number }>({ list: [], pageNo: 1, pageSize: 6 })
+  const news_obj = reactive<{ list: Article[] }>({ list: [] })
   const contentNoticeList = reactive<{ data: ShopNotice[] }>({ data: [] })
 
   // every request fails quietly: what was shown before stays
   const quietly = (work: Promise<unknown>) => work.catch(() => undefined)
 
   function loadPage(): void {
-    void apiIndex<PageDecoration>()
-      .then((page) => {
-        const common = page?.common ?? {}
-        if (common.title) onTitle(common.title)
-        styles.value = common
-      })
-      .catch(() => undefined)
-      .finally(() => (loading.value = false))
+    quietly(
+      apiIndex<PageDecoration>()
+        .then((page) => {
+          const common = page?.common ?? {}
+          if (common.title) onTitle(common.title)
+          styles.value = common
+        })
+        .finally(() => (loading.value = false)),
+    )
 
     quietly(apiBannerCode<BannerRecord[]>({ code: 'home' }).then((list) => (banner_obj.data = list ?? [])))
     quietly(
@@ -48,23 +49,13 @@ export function useHomePage(onTitle: (title: string) => void) {
     quietly(getCoursechosenList<Course[]>().then((list) => (course_obj.list = list ?? [])).finally(() => (course_obj.pending = false)))
     quietly(getTeacherList<Lecturer[]>().then((list) => (live_obj.list = list ?? [])))
     // only goods that can go into the cart: the cards carry a cart mark, and courses have their own block
-    quietly(apiGoodsLists<ShopPage<GoodsRecord>>({ page_no: 1, page_size: 6, type: 1 }).then((page) => (goods_obj.list = page?.lists ?? [])))
-    quietly(
-      getArticleList<EducationPage<Article>>({ page_no: 1, page_size: 6 }).then((page) => {
-        news_obj.list = page?.lists ?? []
-        if (page?.pageNo) news_obj.pageNo = page.pageNo
-        if (page?.pageSize) news_obj.pageSize = page.pageSize
-      }),
-    )
+    quietly(apiGoodsLists<GoodsListPage>({ page_no: 1, page_size: 6, type: 1 }).then((page) => (goods_obj.list = page?.lists ?? [])))
+    quietly(getArticleList<EducationPage<Article>>({ page_no: 1, page_size: 6 }).then((page) => (news_obj.list = page?.lists ?? [])))
   }
 
-  function loadNotices(page_no = 1): void {
-    quietly(
-      apiShopNoticeList<ShopPage<ShopNotice>>({ page_no, page_size: 15 }).then((page) => {
-        const lists = page?.lists ?? []
-        contentNoticeList.data = page_no === 1 ? [...lists] : [...contentNoticeList.data, ...lists]
-      }),
-    )
+  // the ticker only ever shows the first page, so each answer replaces the list
+  function loadNotices(): void {
+    quietly(apiShopNoticeList<ShopPage<ShopNotice>>({ page_no: 1, page_size: 15 }).then((page) => (contentNoticeList.data = page?.lists ?? [])))
   }
 
   function visit(): void {

@@ -61,6 +61,20 @@ describe('the sign-in screen', () => {
   })
 
   it.each([
+    ['the sign-in button', '登录', () => api.apiAccountLogin],
+    ['the code button', '获取验证码', () => api.apiLoginCaptcha],
+  ])('sends one request when %s is tapped twice while the first is on its way', async (_, label, operation) => {
+    operation().mockReturnValue(new Promise(() => {}))
+    const { text, button } = await mountWith({ login_way: [2] })
+    await text('请输入手机号').setValue('13912345678')
+    await text('请输入验证码').setValue('123456')
+    await button(label)?.trigger('click')
+    await button(label)?.trigger('click')
+    await flush()
+    expect(operation()).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
     ['ABC', 1, true],
     ['ABC', 0, false],
     ['', 1, false],

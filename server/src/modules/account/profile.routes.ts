@@ -7,10 +7,9 @@ import { createSmsCodes, limitsFor } from '../sms/codes.js'
 import { checkedMobile } from '../sms/mobile.js'
 import { createAccountRepository } from './account.repository.js'
 import { hashPassword, verifyPassword } from './password.js'
-import { ACCOUNT_MESSAGES, checkNewPassword, checkNewPayPassword, requireCode } from './rules.js'
+import { ACCOUNT_MESSAGES, checkNewPassword, checkNewPayPassword, FormText as Text, requireCode } from './rules.js'
 import { hashToken } from './session.js'
-
-const Text = (maxLength: number) => Type.String({ maxLength, default: '' })
+import { requestToken } from './session-hook.js'
 
 /** Addresses the upload route hands out; nothing else may become an avatar. */
 const UPLOADED_IMAGE = /^\/uploads\/images\/[a-f0-9]{32}\.(png|jpg|gif|webp)$/
@@ -109,8 +108,8 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
       }
       const password = checkNewPassword(body.password, body.password_confirm)
       await accounts.setPassword(user.id, await hashPassword(password))
-      const token = request.headers.token
-      await accounts.endSessions(user.id, typeof token === 'string' ? hashToken(token.trim()) : undefined)
+      const token = requestToken(request)
+      await accounts.endSessions(user.id, token === undefined ? undefined : hashToken(token))
       return []
     },
   })
@@ -144,8 +143,8 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
   implement(registry, 'apiLogout', {
     schema: { data: EmptyList },
     handler: async ({ request }) => {
-      const token = request.headers.token
-      if (typeof token === 'string' && token.trim() !== '') await sessions.endSession(token.trim())
+      const token = requestToken(request)
+      if (token) await sessions.endSession(token)
       return []
     },
   })

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox'
 import { refuse } from '../../http/envelope.js'
 
 export const ACCOUNT_MESSAGES = {
@@ -20,6 +21,9 @@ export const ACCOUNT_MESSAGES = {
   wechatRefused: '微信授权失败，请重试',
   wechatTaken: '该微信已绑定其他账号',
 } as const
+
+/** A form field the app may leave out: text of at most `maxLength`, empty when absent. */
+export const FormText = (maxLength: number) => Type.String({ maxLength, default: '' })
 
 /** A sign-in password: 6 to 20 characters, no spaces or control characters. */
 export function checkNewPassword(password: string, confirm: string): string {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UserRow } from '../../db/schema.js'
 import type { SessionService } from './session.js'
 
@@ -9,11 +9,17 @@ declare module 'fastify' {
   }
 }
 
+/** The session token a request carries in its `token` header, trimmed; undefined without one. */
+export function requestToken(request: FastifyRequest): string | undefined {
+  const token = request.headers.token
+  return typeof token === 'string' ? token.trim() : undefined
+}
+
 /** Reads the `token` header of every request in `scope` and sets `request.user`. */
 export function attachSessions(scope: FastifyInstance, sessions: SessionService): void {
   scope.decorateRequest('user', null)
   scope.addHook('onRequest', async (request) => {
-    const token = request.headers.token
-    request.user = typeof token === 'string' ? sessions.resolveSession(token.trim()) : null
+    const token = requestToken(request)
+    request.user = token === undefined ? null : sessions.resolveSession(token)
   })
 }

@@ -9,10 +9,10 @@ import { checkedMobile } from '../sms/mobile.js'
 import { createAccountRepository } from './account.repository.js'
 import { loginAnswer, LoginAnswerSchema } from './login-answer.js'
 import { hashPassword, verifyPassword } from './password.js'
-import { ACCOUNT_MESSAGES, checkNewPassword, requireCode } from './rules.js'
+import { ACCOUNT_MESSAGES, checkNewPassword, FormText as Text, requireCode } from './rules.js'
+import { requestToken } from './session-hook.js'
 import { createWechatVerifier } from './wechat.js'
 
-const Text = (maxLength: number) => Type.String({ maxLength, default: '' })
 const MobileBody = Type.Object({ mobile: Text(20) })
 const ClientKind = Type.Optional(Type.Integer({ minimum: 0, maximum: 99 }))
 
@@ -80,8 +80,7 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
         // signed in already: this authorises the learner's account with the WeChat account
         if (owner && owner.id !== user.id) refuse(ACCOUNT_MESSAGES.wechatTaken)
         if (!owner) await accounts.linkWechat(user.id, body.openid)
-        const token = request.headers.token
-        return loginAnswer(sessions, accounts.findById(user.id) ?? user, typeof token === 'string' ? token.trim() : undefined)
+        return loginAnswer(sessions, accounts.findById(user.id) ?? user, requestToken(request))
       }
       const learner = owner ?? accounts.create({ wechatOpenid: body.openid, nickname: `微信用户${body.openid.slice(-4)}` })
       return loginAnswer(sessions, learner)

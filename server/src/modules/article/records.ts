@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ArticleCategoryRow, ArticleRow } from '../../db/tables/article.js'
 import { localDay } from '../../shared/time.js'
+import { shopPageSchema } from './paging.js'
 
 export const ArticleCategorySchema = Type.Object({ id: Type.Integer(), name: Type.String() })
 export type ArticleCategoryRecord = Static<typeof ArticleCategorySchema>
@@ -28,14 +29,7 @@ export const EducationArticlePageSchema = Type.Object({
   count: Type.Integer(),
 })
 
-/** The shop side's page. */
-export const ShopArticlePageSchema = Type.Object({
-  lists: Type.Array(ArticleEntrySchema),
-  count: Type.Integer(),
-  page_no: Type.Integer(),
-  page_size: Type.Integer(),
-  more: Type.Integer(),
-})
+export const ShopArticlePageSchema = shopPageSchema(ArticleEntrySchema)
 
 export function toCategoryRecord(row: ArticleCategoryRow): ArticleCategoryRecord {
   return { id: row.id, name: row.name }

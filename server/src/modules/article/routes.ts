@@ -3,7 +3,7 @@ import { refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { ArticleKind, createArticleRepository, type ArticleRepository } from './article.repository.js'
-import { PageQuerySchema, pageRequestOf } from './paging.js'
+import { PageQuerySchema, pageRequestOf, shopPage } from './paging.js'
 import {
   ArticleCategorySchema,
   ArticleDetailSchema,
@@ -80,8 +80,7 @@ export const articleFeature: Feature = (registry, { store }) => {
       const page = pageRequestOf(query)
       const filter = query.eid === undefined ? { kind: ArticleKind.SHOP, categoryId: query.cid } : { kind: ArticleKind.SCHOOL, categoryId: query.cid, schoolId: query.eid }
       const { rows, count } = await articles.list(filter, page.offset, page.pageSize)
-      const more = page.pageNo * page.pageSize < count ? 1 : 0
-      return { lists: rows.map(toArticleEntry), count, page_no: page.pageNo, page_size: page.pageSize, more }
+      return shopPage(rows.map(toArticleEntry), count, page.pageNo, page.pageSize)
     },
   })
 }

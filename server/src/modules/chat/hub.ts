@@ -40,11 +40,11 @@ export function createChatHub(store: Store): ChatHub {
   const rooms = new Map<number, Set<ChatMember>>()
   const limiter = createRateLimiter(RATE_LIMIT_COUNT, RATE_LIMIT_WINDOW_MS)
 
-  const recent = (courseId: number) =>
-    store.sqlite
-      .prepare<[number, number], CourseChatMessageRow>('select * from course_chat_message where course_id = ? order by id desc limit ?')
-      .all(courseId, HISTORY_SIZE)
-      .reverse()
+  const latestRows = store.sqlite.prepare<[number, number], CourseChatMessageRow>(
+    'select * from course_chat_message where course_id = ? order by id desc limit ?',
+  )
+  const storedId = store.sqlite.prepare<[number, string], { id: number }>('select id from course_chat_message where user_id = ? and client_id = ?')
+  const recent = (courseId: number) => latestRows.all(courseId, HISTORY_SIZE).reverse()
 
   /** Stores a message once per (sender, cid); a resend answers the stored row. */
   function storeMessage(member: ChatMember, msgType: number, msg: string, cid: string): { row: CourseChatMessageRow; isNew: boolean } {
@@ -91,9 +91,7 @@ export function createChatHub(store: Store): ChatHub {
       if (frame.kind === 'ping') return member.send('pong')
       if (frame.kind === 'invalid') return member.send(frameOf('error', { msg: frame.reason }))
       const cid = frame.chat.data.cid ?? `server-${Date.now()}-${Math.random()}`
-      const duplicate = store.sqlite
-        .prepare<[number, string], { id: number }>('select id from course_chat_message where user_id = ? and client_id = ?')
-        .get(member.user.id, cid)
+      const duplicate = storedId.get(member.user.id, cid)
       if (!duplicate && !limiter.allow(member.user.id)) {
         return member.send(frameOf('error', { msg: '发送太频繁，请稍后再试', cid }))
       }

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { ok, refused } from '../../http/envelope.js'
+import { requireUser } from '../../http/guards.js'
 import type { RoutePlugin } from '../../services.js'
 import { nowIso } from '../../shared/time.js'
 import { createCourseRepository } from './course.repository.js'
@@ -24,8 +25,8 @@ export const courseDevGrantRoute: RoutePlugin = async (scope, services) => {
   typed.post('/dev/course/grant', {
     schema: { body: CourseBody },
     handler: async (request, reply) => {
-      const user = request.user
-      if (!user) return reply.send({ code: -1, msg: '请先登录', data: [] })
+      const user = requireUser(request, reply)
+      if (!user) return reply
       if (!(await courses.findOnSale(request.body.courseId))) return reply.send(refused('课程不存在'))
       await courses.grant(user.id, request.body.courseId, 'grant')
       return ok([])

@@ -4,6 +4,7 @@ import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { matrixToPng, pngDataUrl } from '../../shared/png.js'
 import { QR_MAX_BYTES, encodeQr } from '../../shared/qr.js'
+import { ShopPagingSchema, shopPage, shopPageSchema } from '../article/paging.js'
 import { createGoodsListRepository } from './goods-list.repository.js'
 import { GoodsListItemSchema, toGoodsListItem } from './goods-record.js'
 import { PAGE_PATTERN, originOf, shareLink } from './share-link.js'
@@ -18,8 +19,7 @@ const Direction = Type.Optional(Type.Union([Type.Literal('asc'), Type.Literal('d
  * order (`sort`, then newest) applies. Goods off the shelf are never listed.
  */
 export const GoodsListQuerySchema = Type.Object({
-  page_no: Type.Integer({ minimum: 1, default: 1 }),
-  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
+  ...ShopPagingSchema.properties,
   keyword: Type.Optional(Type.String({ maxLength: 50 })),
   /** the search screen's word */
   name: Type.Optional(Type.String({ maxLength: 50 })),
@@ -30,13 +30,7 @@ export const GoodsListQuerySchema = Type.Object({
   sale: Direction,
 })
 
-export const GoodsListPageSchema = Type.Object({
-  lists: Type.Array(GoodsListItemSchema),
-  count: Type.Integer(),
-  page_no: Type.Integer(),
-  page_size: Type.Integer(),
-  more: Type.Integer(),
-})
+export const GoodsListPageSchema = shopPageSchema(GoodsListItemSchema)
 
 export const QrCodeSchema = Type.Object({
   /** a PNG data URL */
@@ -63,13 +57,7 @@ export const goodsFeature: Feature = (registry, { store }) => {
         price: query.price || undefined,
         sale: query.sale || undefined,
       })
-      return {
-        lists: rows.map(toGoodsListItem),
-        count,
-        page_no: query.page_no,
-        page_size: query.page_size,
-        more: query.page_no * query.page_size < count ? 1 : 0,
-      }
+      return shopPage(rows.map(toGoodsListItem), count, query.page_no, query.page_size)
     },
   })
 

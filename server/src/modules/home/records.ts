@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { BannerRow, DecoratePageRow, ShopNoticeRow } from '../../db/tables/home.js'
+import { localDay } from '../../shared/time.js'
+import { shopPageSchema } from '../article/paging.js'
 
 const AnyRecord = Type.Record(Type.String(), Type.Unknown())
 
@@ -48,14 +50,7 @@ export const NoticeDetailSchema = Type.Object({
   content: Type.String(),
 })
 
-/** The shop side's list page. */
-export const NoticePageSchema = Type.Object({
-  lists: Type.Array(NoticeSchema),
-  count: Type.Integer(),
-  page_no: Type.Integer(),
-  page_size: Type.Integer(),
-  more: Type.Integer(),
-})
+export const NoticePageSchema = shopPageSchema(NoticeSchema)
 
 export type PageCommon = Static<typeof PageCommonSchema>
 export type Widget = Static<typeof WidgetSchema>
@@ -66,7 +61,7 @@ export type NoticePage = Static<typeof NoticePageSchema>
 export type NoticeDetail = Static<typeof NoticeDetailSchema>
 
 /** Shop notices are the shop's own announcements. */
-export const NOTICE_AUTHOR = 'Quillora'
+const NOTICE_AUTHOR = 'Quillora'
 
 function parseRecord(text: string): Record<string, unknown> {
   try {
@@ -91,11 +86,11 @@ export function toBanner(row: BannerRow): Banner {
 }
 
 /** "2024-05-06 08:30" in the service's local time, as the shop lists show times. */
-export function shopTime(iso: string): string {
+function shopTime(iso: string): string {
   const date = new Date(iso)
   if (Number.isNaN(date.getTime())) return ''
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`
+  return `${localDay(date)} ${two(date.getHours())}:${two(date.getMinutes())}`
 }
 
 export function toNotice(row: ShopNoticeRow): Notice {

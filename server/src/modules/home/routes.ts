@@ -2,13 +2,9 @@ import { Type } from '@sinclair/typebox'
 import { refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
+import { ShopPagingSchema, shopPage } from '../article/paging.js'
 import { createHomeRepository } from './home.repository.js'
 import { BannerSchema, NoticeDetailSchema, NoticePageSchema, PageDecorationSchema, toBanner, toNotice, toNoticeDetail, toPageDecoration } from './records.js'
-
-const ShopPaging = Type.Object({
-  page_no: Type.Integer({ minimum: 1, default: 1 }),
-  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
-})
 
 /** What the home screen reads besides the other areas' lists: decoration, banners, notices. */
 export const homeFeature: Feature = (registry, { store }) => {
@@ -29,12 +25,10 @@ export const homeFeature: Feature = (registry, { store }) => {
   })
 
   implement(registry, 'apiShopNoticeList', {
-    schema: { querystring: ShopPaging, data: NoticePageSchema },
+    schema: { querystring: ShopPagingSchema, data: NoticePageSchema },
     handler: ({ query }) => {
       const { page_no, page_size } = query
-      const count = home.noticeCount()
-      const lists = home.notices((page_no - 1) * page_size, page_size).map(toNotice)
-      return { lists, count, page_no, page_size, more: page_no * page_size < count ? 1 : 0 }
+      return shopPage(home.notices((page_no - 1) * page_size, page_size).map(toNotice), home.noticeCount(), page_no, page_size)
     },
   })
 

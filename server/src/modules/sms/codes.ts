@@ -27,7 +27,7 @@ export const PRODUCTION_LIMITS: SmsLimits = {
   perAddressDaily: 30,
 }
 
-/** A development service serves every journey and developer from one address. */
+/** A development service takes every journey and every local tryout from one address. */
 export const DEVELOPMENT_LIMITS: SmsLimits = { ...PRODUCTION_LIMITS, perAddressDaily: 5000 }
 
 export const limitsFor = (mode: Mode): SmsLimits => (mode === 'development' ? DEVELOPMENT_LIMITS : PRODUCTION_LIMITS)

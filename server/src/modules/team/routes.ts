@@ -4,13 +4,9 @@ import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { formatYuan } from '../../shared/money.js'
 import { nowIso } from '../../shared/time.js'
+import { ShopPagingSchema } from '../article/paging.js'
 import { createTeamQueries } from './team-queries.js'
 import { createTeamRepository } from './team.repository.js'
-
-const PageQuery = {
-  page_no: Type.Integer({ minimum: 1, default: 1 }),
-  page_size: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
-}
 
 /** Group-buys: the shop's campaign names and the education ones share these routes. */
 export const teamFeature: Feature = (registry, { store }) => {
@@ -18,7 +14,7 @@ export const teamFeature: Feature = (registry, { store }) => {
   const teams = createTeamRepository(store)
 
   implement(registry, 'shopapiTeamLists', {
-    schema: { querystring: Type.Object(PageQuery) },
+    schema: { querystring: ShopPagingSchema },
     handler: ({ query }) => queries.page(query.page_no, query.page_size, nowIso()),
   })
 
@@ -32,7 +28,7 @@ export const teamFeature: Feature = (registry, { store }) => {
 
   implement(registry, 'shopapiTeamRecord', {
     auth: true,
-    schema: { querystring: Type.Object({ ...PageQuery, type: Type.Integer({ minimum: -1, maximum: 2, default: -1 }) }) },
+    schema: { querystring: Type.Object({ ...ShopPagingSchema.properties, type: Type.Integer({ minimum: -1, maximum: 2, default: -1 }) }) },
     handler: ({ query, user }) => {
       teams.expire()
       return queries.record(user.id, query.type, query.page_no, query.page_size)

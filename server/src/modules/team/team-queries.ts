@@ -1,6 +1,7 @@
 import type { Store } from '../../db/database.js'
 import { images } from '../../shared/images.js'
 import { formatYuan } from '../../shared/money.js'
+import { shopPage } from '../article/paging.js'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -10,6 +11,25 @@ export function displayTime(iso: string | null): string {
   const time = new Date(iso)
   if (Number.isNaN(time.getTime())) return ''
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`
+}
+
+interface ItemPrices {
+  team_price: number
+  sell_price: number
+  lineation_price: number
+  stock: number
+}
+
+/** The lowest prices and the stock over a campaign's items, all cents. */
+function rangeOf(rows: ItemPrices[]) {
+  const min = (values: number[]) => (values.length ? Math.min(...values) : 0)
+  return {
+    team: min(rows.map((row) => row.team_price)),
+    sell: min(rows.map((row) => row.sell_price)),
+    max: rows.length ? Math.max(...rows.map((row) => row.sell_price)) : 0,
+    lineation: min(rows.map((row) => row.lineation_price)),
+    stock: rows.reduce((sum, row) => sum + row.stock, 0),
+  }
 }
 
 /** Read side of the group-buys: campaign lists, one campaign with its goods, a learner's groups. */
@@ -25,14 +45,7 @@ export function createTeamQueries(store: Store) {
       .select(['team_activity_item.team_price', 'goods_item.sell_price', 'goods_item.lineation_price', 'goods_item.stock'])
       .where('team_activity_item.activity_id', '=', activityId)
       .execute()
-    const min = (values: number[]) => (values.length ? Math.min(...values) : 0)
-    return {
-      team: min(rows.map((row) => row.team_price)),
-      sell: min(rows.map((row) => row.sell_price)),
-      max: rows.length ? Math.max(...rows.map((row) => row.sell_price)) : 0,
-      lineation: min(rows.map((row) => row.lineation_price)),
-      stock: rows.reduce((sum, row) => sum + row.stock, 0),
-    }
+    return rangeOf(rows)
   }
 
   return {
@@ -48,8 +61,7 @@ export function createTeamQueries(store: Store) {
           }
         }),
       )
-      const count = Number(total?.n ?? 0)
-      return { lists, count, page_no: pageNo, page_size: pageSize, more: pageNo * pageSize < count ? 1 : 0 }
+      return shopPage(lists, Number(total?.n ?? 0), pageNo, pageSize)
     },
 
     async detail(id: number, now: string) {
@@ -57,7 +69,7 @@ export function createTeamQueries(store: Store) {
       if (!activity) return undefined
       const goods = await db.selectFrom('goods').selectAll().where('id', '=', activity.goods_id).executeTakeFirst()
       if (!goods) return undefined
-      const [pictures, specs, values, items, prices, groups] = await Promise.all([
+      const [pictures, specs, values, items, groups] = await Promise.all([
         db.selectFrom('goods_image').select('uri').where('goods_id', '=', goods.id).orderBy('sort').execute(),
         db.selectFrom('goods_spec').selectAll().where('goods_id', '=', goods.id).orderBy('sort').orderBy('id').execute(),
         db.selectFrom('goods_spec_value').selectAll().where('goods_id', '=', goods.id).orderBy('sort').orderBy('id').execute(),
@@ -69,7 +81,6 @@ export function createTeamQueries(store: Store) {
           .where('team_activity_item.activity_id', '=', id)
           .orderBy('goods_item.id')
           .execute(),
-        priceRange(id),
         db
           .selectFrom('team_found')
           .innerJoin('user', 'user.id', 'team_found.leader_id')
@@ -81,6 +92,7 @@ export function createTeamQueries(store: Store) {
           .limit(10)
           .execute(),
       ])
+      const prices = rangeOf(items)
       const found = groups.map((group) => ({
         id: group.id, avatar: group.avatar || images.defaultAvatar, nickname: group.nickname, people: group.people,
         join: group.join_count, invalid_time: displayTime(group.invalid_time),
@@ -130,16 +142,13 @@ export function createTeamQueries(store: Store) {
         .limit(pageSize)
         .offset((pageNo - 1) * pageSize)
         .execute()
-      const count = Number(total?.n ?? 0)
-      return {
-        lists: rows.map((row) => ({
-          id: row.id, order_id: 0, status: row.status, identity: row.identity, delivery_type: 1, invalid_time: displayTime(row.invalid_time),
-          team_end_time: displayTime(row.team_end_time), pay_status: row.pay_status, people_num: row.people, name: row.name, image: row.image,
-          spec_value_str: row.spec_value_str, sell_price: formatYuan(Math.round(row.price / row.num)), count: row.num,
-          order_amount: formatYuan(row.price),
-        })),
-        count, page_no: pageNo, page_size: pageSize, more: pageNo * pageSize < count ? 1 : 0,
-      }
+      const lists = rows.map((row) => ({
+        id: row.id, order_id: 0, status: row.status, identity: row.identity, delivery_type: 1, invalid_time: displayTime(row.invalid_time),
+        team_end_time: displayTime(row.team_end_time), pay_status: row.pay_status, people_num: row.people, name: row.name, image: row.image,
+        spec_value_str: row.spec_value_str, sell_price: formatYuan(Math.round(row.price / row.num)), count: row.num,
+        order_amount: formatYuan(row.price),
+      }))
+      return shopPage(lists, Number(total?.n ?? 0), pageNo, pageSize)
     },
   }
 }

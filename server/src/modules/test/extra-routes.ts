@@ -31,7 +31,7 @@ export const testRoutes: RoutePlugin = async (scope, { store }) => {
       if (!user) return reply
       const { testId, attemptId } = request.query
       const attempt = (await attempts.ownAttempt(user.id, testId, attemptId)) ?? refuse('暂无答题记录')
-      const paper = (await papers.paper(testId, user.id)) ?? refuse('试卷不存在')
+      const paper = (await papers.row(testId)) ?? refuse('试卷不存在')
       const questions = await papers.questions(testId)
       const answers = new Map((await attempts.answers(attempt.id)).map((answer) => [answer.question_id, answer]))
       const standing = await attempts.standing(testId, user.id, attempt.score)

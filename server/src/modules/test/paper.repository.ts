@@ -105,6 +105,9 @@ export function createPaperRepository(store: Store) {
     return rows.map((row) => toPaperRecord(row, figures.get(row.id) ?? noFigures))
   }
 
+  const findRow = (paperId: number): Promise<TestPaperRow | undefined> =>
+    db.selectFrom('test_paper').selectAll().where('id', '=', paperId).executeTakeFirst()
+
   function page(lists: TestPaperRecord[], pageNo: number, pageSize: number, count: number): PaperPage {
     return { lists, pageNo, pageSize, count }
   }
@@ -163,8 +166,11 @@ export function createPaperRepository(store: Store) {
       return page(await records(rows, userId), pageNo, pageSize, ids.length)
     },
 
+    /** The paper as stored, without the figures of `paper`. */
+    row: findRow,
+
     async paper(paperId: number, userId: number | undefined): Promise<TestPaperRecord | undefined> {
-      const row = await db.selectFrom('test_paper').selectAll().where('id', '=', paperId).executeTakeFirst()
+      const row = await findRow(paperId)
       return row ? (await records([row], userId))[0] : undefined
     },
 

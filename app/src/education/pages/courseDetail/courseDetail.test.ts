@@ -130,6 +130,16 @@ describe('course detail', () => {
     expect(wrapper.findAll('.course-detail__banner-image')).toHaveLength(2)
   })
 
+  it('switches once when the heart is tapped again while the first switch is on its way', async () => {
+    const { wrapper } = await openDetail()
+    useAppStore().token = 'token'
+    api.apiCourseCollectSwitch.mockReturnValue(new Promise(() => undefined))
+    await wrapper.findAll('.course-detail__control')[1]!.trigger('click')
+    await wrapper.findAll('.course-detail__control')[1]!.trigger('click')
+    await flush()
+    expect(api.apiCourseCollectSwitch).toHaveBeenCalledTimes(1)
+  })
+
   it('keeps the heart as it was when the switch fails', async () => {
     const { wrapper } = await openDetail()
     useAppStore().token = 'token'

@@ -58,6 +58,17 @@ describe('course group-buy detail', () => {
     expect(api.shopapiTeamKaituan).toHaveBeenLastCalledWith({ id: '2', item_id: 31, goods_num: 1, found_id: 70 })
   })
 
+  it('opens one group when the button is tapped twice while the first request is on its way', async () => {
+    const { wrapper } = await mountScreen(CourseTeamDetails, { query: { id: '2' } })
+    useAppStore().token = 't'
+    api.shopapiTeamKaituan.mockReturnValue(new Promise(() => undefined))
+    await wrapper.find('.team-detail__action').trigger('click')
+    await wrapper.find('.spec-team').trigger('click')
+    await wrapper.find('.spec-team').trigger('click')
+    await flush()
+    expect(api.shopapiTeamKaituan).toHaveBeenCalledTimes(1)
+  })
+
   it('sends a guest to sign in instead of opening a group', async () => {
     const { wrapper } = await mountScreen(CourseTeamDetails, { query: { id: '2' } })
     await wrapper.find('.team-detail__action').trigger('click')

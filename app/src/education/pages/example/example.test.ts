@@ -1,4 +1,4 @@
-import { mountScreen } from '@/test/mountScreen'
+import { flush, mountScreen } from '@/test/mountScreen'
 import Example from './example.vue'
 
 vi.mock('@/router/navigation', () => ({ open: vi.fn(() => Promise.resolve()) }))
@@ -38,5 +38,26 @@ describe('the question-bank screen', () => {
     await chapters?.trigger('click')
     expect(calls.filter((call) => call.url === '/api/test/list').map((call) => (call.body as { cid: number }).cid)).toEqual([1, 2, 1, 1])
     expect(calls.filter((call) => call.url.startsWith('/api/test/testData'))).toHaveLength(1)
+  })
+
+  it('shows the kind tapped last when an earlier kind answers after it', async () => {
+    let releaseFirst: (() => void) | undefined
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input)
+        if (url.startsWith('/api/test/testData')) return new Response(JSON.stringify({ code: 1, msg: '', data: {} }))
+        const cid = (JSON.parse(String(init?.body)) as { cid: number }).cid
+        const data = { lists: [{ id: cid, title: cid === 1 ? '章节练习卷' : '模拟考试卷', questionNum: 1, number: 0 }] }
+        if (cid === 1 && !releaseFirst) await new Promise<void>((resolve) => (releaseFirst = resolve))
+        return new Response(JSON.stringify({ code: 1, msg: '', data }))
+      }),
+    )
+    const { wrapper } = await mountScreen(Example)
+    await wrapper.findAll('.nav-tabs__option')[1]?.trigger('click')
+    await flush()
+    releaseFirst?.()
+    await flush()
+    expect(wrapper.find('.question-card__title').text()).toBe('模拟考试卷')
   })
 })

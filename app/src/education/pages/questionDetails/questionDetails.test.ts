@@ -100,6 +100,17 @@ describe('the practice', () => {
     expect(wrapper.find('.practice__hand-in-button').exists()).toBe(true)
   })
 
+  it('hands in once when the button is tapped again while the first hand-in is on its way', async () => {
+    const calls = stubService()
+    const { wrapper } = await open()
+    await wrapper.findAll('.practice-bar__item')[1]?.trigger('click')
+    await wrapper.find('.practice__hand-in-button').trigger('click')
+    await wrapper.find('.practice__hand-in-button').trigger('click')
+    await flush()
+    expect(dialog.showConfirmDialog).toHaveBeenCalledTimes(1)
+    expect(calls.filter((call) => call.url === '/api/test/saveAnswer')).toHaveLength(1)
+  })
+
   it('keeps the answers when signing in loads the practice again', async () => {
     const calls = stubService()
     const { wrapper, hooks, entry } = await open()

@@ -44,6 +44,14 @@ export function freshQuestions(list: TestQuestion[] | undefined): TestQuestion[]
   return (list ?? []).map((question) => ({ ...question, answerList: question.answerList ?? [], cur_answerIdx: '' }))
 }
 
+/** The grid's groups in card order, empty groups left out, each cell marked by `mark`. */
+export function cardGroups<E extends { topic_index: number }>(card: AnswerCard<E>, mark: (code: CardCode, entry: E) => CellMark): CardGroup[] {
+  return CARD_GROUPS.filter((group) => card[group.code].length > 0).map((group) => ({
+    heading: group.heading,
+    cells: card[group.code].map((entry) => ({ index: entry.topic_index, mark: mark(group.code, entry) })),
+  }))
+}
+
 export function buildAnswerCard(questions: TestQuestion[]): AnswerCard<AnswerCardEntry> {
   const card: AnswerCard<AnswerCardEntry> = { 1: [], 2: [], 3: [] }
   questions.forEach((question, index) => {

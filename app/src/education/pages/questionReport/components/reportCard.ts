@@ -1,4 +1,4 @@
-import { CARD_GROUPS, type CardCode, type CardGroup, type CellMark } from '@/education/pages/questionDetails/components/practice'
+import type { CardCode, CellMark } from '@/education/pages/questionDetails/components/practice'
 import type { AnalysedQuestion, AnswerCard, ReportCardEntry } from '@/types/test'
 
 /** One list per type code, in paper order; other codes are left out. */
@@ -23,13 +23,6 @@ export function reportMark(code: CardCode, entry: ReportCardEntry): CellMark {
 
 /** The analysis's card only tells answered from unanswered. */
 export const analysisMark = (_code: CardCode, entry: ReportCardEntry): CellMark => (answered(entry) ? 'right' : 'plain')
-
-export function cardGroups(card: AnswerCard<ReportCardEntry>, mark: (code: CardCode, entry: ReportCardEntry) => CellMark): CardGroup[] {
-  return CARD_GROUPS.filter((group) => card[group.code].length > 0).map((group) => ({
-    heading: group.heading,
-    cells: card[group.code].map((entry) => ({ index: entry.topic_index, mark: mark(group.code, entry) })),
-  }))
-}
 
 const LETTERS: Record<string, string> = { 1: 'A', 2: 'B', 3: 'C', 4: 'D' }
 
