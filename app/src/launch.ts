@@ -3,7 +3,7 @@ import { useAppStore } from '@/store/app'
 import { useCartStore } from '@/store/cart'
 import { useDecorateStore } from '@/store/decorate'
 import { Cache } from '@/utils/cache'
-import { strToParams } from '@/utils/query'
+import { sceneParams } from '@/utils/query'
 import type { ShowOptions } from '@/platform/launch'
 
 /**
@@ -33,14 +33,7 @@ export async function runLaunch(): Promise<void> {
 /** The invitation code a launch or show query carries: `invite_code`, else the one inside `scene`. */
 export function invitationCode(query: Record<string, string>): string | undefined {
   if (query.invite_code) return query.invite_code
-  if (!query.scene) return undefined
-  let scene = query.scene
-  try {
-    scene = decodeURIComponent(scene)
-  } catch {
-    // a scene that is not encoded is read as it is
-  }
-  return strToParams(scene).invite_code || undefined
+  return sceneParams(query.scene).invite_code || undefined
 }
 
 /** At every return to the foreground: bind the carried code; keep it for later when that fails. */

@@ -1,4 +1,4 @@
-import { paramsToStr, strToParams } from './query'
+import { paramsToStr, sceneParams, strToParams } from './query'
 
 describe('strToParams', () => {
   it.each<[string, Record<string, string>]>([
@@ -33,5 +33,18 @@ describe('paramsToStr', () => {
 
   it('round-trips through strToParams', () => {
     expect(strToParams(paramsToStr({ name: '张三&李四', n: 0 }))).toEqual({ name: '张三&李四', n: '0' })
+  })
+})
+
+describe('sceneParams', () => {
+  it.each([
+    ['a plain query text', 'id=5&invite_code=AB', { id: '5', invite_code: 'AB' }],
+    ['a text encoded once more by a share link', 'id%3D5%26invite_code%3DAB', { id: '5', invite_code: 'AB' }],
+    ['a text that is not valid encoding (no crash)', 'id=5%E0%A4%A', { id: '5%E0%A4%A' }],
+    ['an empty text', '', {}],
+    ['nothing', undefined, {}],
+    ['a record the address carried as JSON', { id: 7 }, { id: '7' }],
+  ])('reads %s', (_case, scene, expected) => {
+    expect(sceneParams(scene)).toEqual(expected)
   })
 })

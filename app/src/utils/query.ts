@@ -26,3 +26,28 @@ function decodeComponent(text: string): string {
     return text
   }
 }
+
+/**
+ * The entries of a `scene` query value: a query-string text, which a share link may have
+ * URL-encoded once more (`id%3D5`); a text that is not valid encoding is read as it is.
+ * Nothing, or an empty text, gives no entries.
+ */
+export function sceneParams(scene: unknown): Record<string, string> {
+  if (scene && typeof scene === 'object') {
+    return Object.fromEntries(Object.entries(scene as Record<string, unknown>).map(([key, value]) => [key, String(value ?? '')]))
+  }
+  if (typeof scene !== 'string' || scene === '') return {}
+  let text = scene
+  try {
+    text = decodeURIComponent(scene)
+  } catch {
+    // not encoded a second time
+  }
+  return strToParams(text)
+}
+
+/** Whether a query carries a `scene` with anything in it. */
+export function hasScene(query: Record<string, unknown>): boolean {
+  const { scene } = query
+  return (typeof scene === 'string' && scene !== '') || (!!scene && typeof scene === 'object')
+}

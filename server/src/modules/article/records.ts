@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ArticleCategoryRow, ArticleRow } from '../../db/tables/article.js'
 import { localDay } from '../../shared/time.js'
-import { shopPageSchema } from './paging.js'
+import { shopPageSchema } from '../../shared/paging.js'
 
 export const ArticleCategorySchema = Type.Object({ id: Type.Integer(), name: Type.String() })
 export type ArticleCategoryRecord = Static<typeof ArticleCategorySchema>

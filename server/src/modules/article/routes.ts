@@ -3,7 +3,7 @@ import { refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { ArticleKind, createArticleRepository, type ArticleRepository } from './article.repository.js'
-import { PageQuerySchema, pageRequestOf, shopPage } from './paging.js'
+import { PageQuerySchema, pageRequestOf, shopPage } from '../../shared/paging.js'
 import {
   ArticleCategorySchema,
   ArticleDetailSchema,

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { BannerRow, DecoratePageRow, ShopNoticeRow } from '../../db/tables/home.js'
 import { localDay } from '../../shared/time.js'
-import { shopPageSchema } from '../article/paging.js'
+import { shopPageSchema } from '../../shared/paging.js'
 
 const AnyRecord = Type.Record(Type.String(), Type.Unknown())
 

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
-import { ShopPagingSchema, shopPage } from '../article/paging.js'
+import { ShopPagingSchema, shopPage } from '../../shared/paging.js'
 import { createHomeRepository } from './home.repository.js'
 import { BannerSchema, NoticeDetailSchema, NoticePageSchema, PageDecorationSchema, toBanner, toNotice, toNoticeDetail, toPageDecoration } from './records.js'
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { implement } from '../../operations/registry.js'
-import { ShopPagingSchema, shopPage, shopPageSchema } from '../article/paging.js'
+import { ShopPagingSchema, shopPage, shopPageSchema } from '../../shared/paging.js'
 import type { Feature } from '../../services.js'
 import { parseList } from '../course/course-record.js'
 

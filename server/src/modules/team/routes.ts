@@ -4,7 +4,7 @@ import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { formatYuan } from '../../shared/money.js'
 import { nowIso } from '../../shared/time.js'
-import { ShopPagingSchema } from '../article/paging.js'
+import { ShopPagingSchema } from '../../shared/paging.js'
 import { createTeamQueries } from './team-queries.js'
 import { createTeamRepository } from './team.repository.js'
 

@@ -1,7 +1,7 @@
 import type { Store } from '../../db/database.js'
 import { images } from '../../shared/images.js'
 import { formatYuan } from '../../shared/money.js'
-import { shopPage } from '../article/paging.js'
+import { shopPage } from '../../shared/paging.js'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
