@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { toast } from '@/utils/toast'
 import { pickImage } from './imagePicker'
 import { isNativePlatform } from './runtime'
 
@@ -18,10 +19,14 @@ type DetectorConstructor = new (options: { formats: string[] }) => DetectorLike
 
 async function scanInBrowser(): Promise<string | null> {
   const Detector = (globalThis as { BarcodeDetector?: DetectorConstructor }).BarcodeDetector
+  // a browser that cannot read codes says so rather than asking for a photo it cannot use
+  if (!Detector) {
+    toast({ title: '当前浏览器暂不支持扫码' })
+    return null
+  }
   const picked = await pickImage()
   if (!picked?.file) return null
   try {
-    if (!Detector) return null
     const bitmap = await createImageBitmap(picked.file)
     const [code] = await new Detector({ formats: FORMATS.map((format) => format.toLowerCase()) }).detect(bitmap)
     return code?.rawValue ?? null
