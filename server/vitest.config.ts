@@ -7,5 +7,6 @@ export default defineConfig({
     // each test file builds its own app over its own database file
     pool: 'forks',
     testTimeout: 20000,
+    globalSetup: ['src/test/global-setup.ts'],
   },
 })

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
 import type { Mode } from './config.js'
-import { migrateToLatest, openDatabase, type Store } from './db/database.js'
+import { migrateToLatest, openStore, type Store } from './db/database.js'
 import { acceptBodies } from './http/bodies.js'
 import { allowOrigins } from './http/cors.js'
 import { devRoutes } from './http/dev-routes.js'
@@ -9,7 +9,7 @@ import { handleErrors } from './http/errors.js'
 import { serveAppAndAssets } from './http/static-app.js'
 import { attachSessions } from './modules/account/session-hook.js'
 import websocket from '@fastify/websocket'
-import { features, routePlugins } from './modules/index.js'
+import { devRoutePlugins, features, routePlugins } from './modules/index.js'
 import { loadCatalogue } from './operations/catalogue.js'
 import { mountOperations } from './operations/mount.js'
 import { createRegistry } from './operations/registry.js'
@@ -26,7 +26,14 @@ declare module 'fastify' {
 }
 
 export interface BuildOptions {
+  /** folder of the SQLite file and of the uploads */
   dataDir: string
+  /** `postgres://…`: PostgreSQL instead of SQLite */
+  databaseUrl?: string
+  /** PostgreSQL connections per process */
+  poolSize?: number
+  /** PostgreSQL schema to work in (tests) */
+  schema?: string
   mode: Mode
   /** the built app; defaults to <repo>/app/dist */
   appDist?: string
@@ -36,11 +43,13 @@ export interface BuildOptions {
   corsOrigins?: readonly string[]
   /** the SMS gateway; without one a development service keeps an outbox and a production one sends nothing */
   smsGateway?: SmsGatewayConfig
+  /** start the timer jobs (default true; tests of a job run it themselves) */
+  runJobs?: boolean
 }
 
 /** The whole service apart from the listener: database migrated and seeded, every route registered. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const store = openDatabase(options.dataDir)
+  const store = openStore(options)
   try {
     await migrateToLatest(store)
     await seedIfEmpty(store, options.mode)
@@ -66,7 +75,11 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
     sms: createSmsSender(options.mode, options.smsGateway),
   })
   app.decorate('services', services)
-  app.addHook('onClose', async () => store.close())
+  app.addHook('onClose', async () => {
+    await services.jobs.stop()
+    for (const close of services.closing) await close()
+    await store.close()
+  })
 
   handleErrors(app)
   allowOrigins(app, options.corsOrigins ?? [])
@@ -77,9 +90,11 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
     attachSessions(scope, services.sessions)
     mountOperations(scope, registry)
     for (const plugin of routePlugins) await scope.register(plugin, services)
+    if (options.mode === 'development') for (const plugin of devRoutePlugins) await scope.register(plugin, services)
   })
   if (options.mode === 'development') await app.register(devRoutes, services)
   await serveAppAndAssets(app, options.appDist ?? resolve(repoRoot, 'app/dist'))
   await app.ready()
+  if (options.runJobs ?? true) services.jobs.start((job, error) => app.log.error({ err: error, job: job.name }, 'job failed'))
   return app
 }

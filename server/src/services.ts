@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Mode } from './config.js'
 import type { Store } from './db/database.js'
+import { createJobs, type Jobs } from './jobs/jobs.js'
 import { createSessionService, type SessionService } from './modules/account/session.js'
 import { createSettings, type Settings } from './modules/settings/setting.js'
 import type { SmsSender } from './modules/sms/sender.js'
@@ -17,6 +18,10 @@ export interface Services {
   dataDir: string
   /** where verification texts go */
   sms: SmsSender
+  /** work on a timer (features add theirs) */
+  jobs: Jobs
+  /** run when the app closes, before the database does */
+  closing: (() => Promise<void>)[]
 }
 
 export function createServices(options: {
@@ -35,6 +40,8 @@ export function createServices(options: {
     registry: options.registry,
     dataDir: options.dataDir,
     sms: options.sms,
+    jobs: createJobs(),
+    closing: [],
   }
 }
 

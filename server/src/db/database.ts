@@ -1,45 +1,39 @@
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
-import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, SqliteDialect } from 'kysely'
+import { Migrator } from 'kysely'
 import { migrations } from './migrations/index.js'
-import type { Database } from './schema.js'
+import { openPostgresStore } from './postgres-engine.js'
+import { openSqliteStore } from './sqlite-engine.js'
+import type { Store } from './engine.js'
 
-/** The open database: Kysely for building queries, the raw connection for prepared statements. */
-export interface Store {
-  db: Kysely<Database>
-  sqlite: SQLite.Database
-  close(): Promise<void>
+export type { Engine, Store } from './engine.js'
+export { DATABASE_FILE } from './sqlite-engine.js'
+
+export interface DatabaseOptions {
+  /** folder of the SQLite file (and of the uploads, whatever the engine) */
+  dataDir: string
+  /** `postgres://…`: PostgreSQL instead of the embedded SQLite file */
+  databaseUrl?: string
+  /** PostgreSQL connections per process */
+  poolSize?: number
+  /** PostgreSQL schema to work in (tests) */
+  schema?: string
 }
 
-export const DATABASE_FILE = 'quillora.db'
-
-/** Opens (creating when missing) `dataDir/quillora.db` in WAL mode. */
-export function openDatabase(dataDir: string): Store {
-  mkdirSync(dataDir, { recursive: true })
-  const sqlite = new SQLite(join(dataDir, DATABASE_FILE))
-  sqlite.pragma('journal_mode = WAL')
-  sqlite.pragma('busy_timeout = 5000')
-  sqlite.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) })
-  let closed = false
-  return {
-    db,
-    sqlite,
-    async close() {
-      if (closed) return
-      closed = true
-      // Kysely's driver closes the better-sqlite3 connection it was given
-      await db.destroy()
-    },
+/** Opens the database the settings name: PostgreSQL when a URL is given, else SQLite under `dataDir`. */
+export function openStore(options: DatabaseOptions): Store {
+  if (options.databaseUrl) {
+    return openPostgresStore({ url: options.databaseUrl, poolSize: options.poolSize ?? 10, schema: options.schema })
   }
+  return openSqliteStore(options.dataDir)
 }
+
 
 /** Brings the schema up to the latest migration; throws with the failing migration's error. */
 export async function migrateToLatest(store: Store): Promise<void> {
   const migrator = new Migrator({
     db: store.db,
     provider: { getMigrations: async () => migrations },
+    // the migration records live beside the tables, not in whichever schema has them first
+    ...(store.schema ? { migrationTableSchema: store.schema } : {}),
     // areas are numbered in blocks and built side by side: a database that ran a later
     // block first still takes an earlier one that arrives after it
     allowUnorderedMigrations: true,

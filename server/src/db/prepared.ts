@@ -1,5 +1,5 @@
-import type { Compilable, Kysely } from 'kysely'
-import type { Store } from './database.js'
+import type { CompiledQuery, Compilable, Kysely } from 'kysely'
+import { executorOf, type Store } from './engine.js'
 import type { Database } from './schema.js'
 
 type Args = Record<string, unknown>
@@ -16,23 +16,22 @@ class Placeholder {
 export type Param<A extends Args> = <T = A[keyof A]>(name: keyof A & string) => T
 
 export interface PreparedQuery<A extends Args, O> {
-  all(args: A): O[]
-  get(args: A): O | undefined
-  run(args: A): { changes: number; lastInsertRowid: number | bigint }
+  all(args: A): Promise<O[]>
+  get(args: A): Promise<O | undefined>
+  run(args: A): Promise<{ changes: number }>
 }
 
 /**
- * Compiles a Kysely query once and keeps it as a better-sqlite3 prepared statement,
- * so a hot read pays neither for building nor for compiling the query per request.
+ * Builds and compiles a query once; each run only binds its arguments. The engine keeps
+ * the statement compiled too (SQLite's statement cache, PostgreSQL's named statements),
+ * so a hot read pays neither for building nor for parsing the query per request.
+ * It runs inside the transaction of its async context when one is open.
  *
  * ```ts
  * const userById = prepared(store, (db, p) =>
  *   db.selectFrom('user').selectAll().where('id', '=', p('id')))
- * userById.get({ id: 7 })
+ * await userById.get({ id: 7 })
  * ```
- *
- * The rows are exactly what better-sqlite3 returns, which is also what Kysely's
- * SQLite dialect returns (no result plugins are used on this database).
  */
 export function prepared<A extends Args, O>(
   store: Store,
@@ -40,16 +39,19 @@ export function prepared<A extends Args, O>(
 ): PreparedQuery<A, O> {
   const param = ((name: string) => new Placeholder(name)) as unknown as Param<A>
   const compiled = build(store.db, param).compile()
-  const statement = store.sqlite.prepare<unknown[], O>(compiled.sql)
-  const bind = (args: A): unknown[] =>
-    compiled.parameters.map((value) => {
+  store.remember(compiled.sql)
+  const bind = (args: A): CompiledQuery<O> => ({
+    ...compiled,
+    parameters: compiled.parameters.map((value) => {
       if (!(value instanceof Placeholder)) return value
       if (!(value.name in args)) throw new Error(`prepared query: missing argument "${value.name}"`)
       return args[value.name]
-    })
+    }),
+  })
+  const execute = (args: A) => executorOf(store).executeQuery(bind(args))
   return {
-    all: (args) => statement.all(...bind(args)),
-    get: (args) => statement.get(...bind(args)),
-    run: (args) => statement.run(...bind(args)),
+    all: async (args) => (await execute(args)).rows,
+    get: async (args) => (await execute(args)).rows[0],
+    run: async (args) => ({ changes: Number((await execute(args)).numAffectedRows ?? 0n) }),
   }
 }

@@ -24,7 +24,7 @@ export async function devRoutes(instance: FastifyInstance, services: Services): 
       response: { 200: envelopeSchema(AppConfigSchema), ...errors },
     },
     handler: async (request) => {
-      const merged = { ...services.settings.get(appConfigSetting), ...request.body }
+      const merged = { ...(await services.settings.get(appConfigSetting)), ...request.body }
       await services.settings.put(appConfigSetting, merged)
       return ok(merged)
     },

@@ -1,5 +1,6 @@
 import type { Mode } from '../config.js'
 import type { Store } from '../db/database.js'
+import { syncIdSequences } from '../db/sql.js'
 import { seedSteps } from './steps.js'
 import type { SeedStep } from './types.js'
 
@@ -16,7 +17,11 @@ async function isEmpty(store: Store): Promise<boolean> {
 export async function seedIfEmpty(store: Store, mode: Mode, steps: readonly SeedStep[] = seedSteps): Promise<boolean> {
   if (!(await isEmpty(store))) return false
   await store.db.transaction().execute(async (db) => {
-    for (const step of steps) await step.run({ db, mode })
+    for (const step of steps) {
+      await step.run({ db, mode })
+      // steps write rows with ids of their own; the next generated id comes after them
+      await syncIdSequences(db)
+    }
   })
   return true
 }

@@ -23,7 +23,7 @@ describe('the seed', () => {
   it('leaves a database that holds data alone on the next start', async () => {
     await t.app.services.store.db.deleteFrom('user').where('mobile', '=', '13800000003').execute()
     await t.app.close()
-    const again = await buildApp({ dataDir: t.dataDir, mode: 'development' })
+    const again = await buildApp({ ...t.database, mode: 'development' })
     const mobiles = await again.services.store.db.selectFrom('user').select('mobile').execute()
     expect(mobiles.map((row) => row.mobile)).not.toContain('13800000003')
     t.app = again

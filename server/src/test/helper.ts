@@ -1,27 +1,37 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from '../app.js'
 import type { NewUser, UserRow } from '../db/schema.js'
 import { generateInviteCode } from '../modules/account/invite-code.js'
+import type { DatabaseOptions } from '../db/database.js'
+import { freshTestDatabase } from './database.js'
 
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** where the app's data lives: build another app on it to restart the service */
+  database: DatabaseOptions
   close(): Promise<void>
 }
 
 /** A fresh app over a fresh database file in its own temp folder. */
 export async function createTestApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-test-'))
-  const app = await buildApp({ dataDir, mode: 'development', appDist: join(dataDir, 'no-app'), ...options })
+  const database = await freshTestDatabase()
+  const { dataDir } = database
+  let app: FastifyInstance
+  try {
+    app = await buildApp({ ...database, mode: 'development', appDist: join(dataDir, 'no-app'), ...options })
+  } catch (error) {
+    await database.drop()
+    throw error
+  }
   return {
     app,
     dataDir,
+    database,
     async close() {
       await app.close()
-      rmSync(dataDir, { recursive: true, force: true })
+      await database.drop()
     },
   }
 }

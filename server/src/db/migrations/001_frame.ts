@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
 // Migrations see the database as it was when they were written, hence Kysely<unknown>.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('user')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('nickname', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('avatar', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('mobile', 'text', (col) => col.unique())
@@ -48,7 +49,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('cart_item')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('goods_id', 'integer', (col) => col.notNull())
     .addColumn('spec_id', 'integer', (col) => col.notNull())
@@ -60,7 +61,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('distribution_bind_log')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('inviter_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('created_at', 'text', (col) => col.notNull())

@@ -1,10 +1,11 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
 // Migrations see the database as it was when they were written, hence Kysely<unknown>.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('banner')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('position', 'text', (col) => col.notNull())
     .addColumn('title', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('image', 'text', (col) => col.notNull())
@@ -18,7 +19,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('shop_notice')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('content', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('views', 'integer', (col) => col.notNull().defaultTo(0))
@@ -29,7 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('decorate_page')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('type', 'integer', (col) => col.notNull())
     .addColumn('name', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('common', 'text', (col) => col.notNull())

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
 // The shop's catalogue: categories, brands, goods with pictures, spec groups and values,
 // and the sellable combinations (items) with their own price and stock.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('goods_category')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('pid', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))
@@ -14,7 +15,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods_brand')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
@@ -22,7 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('type', 'integer', (col) => col.notNull().defaultTo(1))
     .addColumn('category_id', 'integer', (col) => col.references('goods_category.id').onDelete('set null'))
@@ -46,7 +47,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods_image')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
     .addColumn('uri', 'text', (col) => col.notNull())
     .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
@@ -55,7 +56,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods_spec')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
@@ -64,7 +65,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods_spec_value')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
     .addColumn('spec_id', 'integer', (col) => col.notNull().references('goods_spec.id').onDelete('cascade'))
     .addColumn('value', 'text', (col) => col.notNull())
@@ -74,7 +75,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('goods_item')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id').onDelete('cascade'))
     .addColumn('spec_value_ids', 'text', (col) => col.notNull())
     .addColumn('spec_value_str', 'text', (col) => col.notNull())

@@ -1,10 +1,12 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
+import { startIdsAbove } from '../sql.js'
 
 // News, shop and school articles with their categories.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('article_category')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('type', 'integer', (col) => col.notNull().check(sql`type in (1, 2, 3)`))
     .addColumn('school_id', 'integer')
     .addColumn('name', 'text', (col) => col.notNull())
@@ -14,11 +16,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('article_category_type').on('article_category').columns(['type', 'school_id']).execute()
   // the school detail keeps tab ids 1 and 2 for its own tabs, so category ids start at 101
-  await sql`insert into sqlite_sequence (name, seq) values ('article_category', 100)`.execute(db)
+  await startIdsAbove(db, 'article_category', 100)
 
   await db.schema
     .createTable('article')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('category_id', 'integer', (col) => col.notNull().references('article_category.id').onDelete('cascade'))
     .addColumn('title', 'text', (col) => col.notNull())
     .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))

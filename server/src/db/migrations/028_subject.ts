@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely'
+import { engineOf } from '../sql.js'
+import { idColumn } from './columns.js'
 
 // Specials: themed collections of courses, and the learners who keep them among favourites.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('subject')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('image', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('start_time', 'text', (col) => col.notNull().defaultTo(''))
@@ -16,11 +18,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (col) => col.notNull())
     .execute()
 
-  // courses are referenced by id; the course table is created by a later migration
+  // courses are referenced by id; the course table is created by a later migration, so
+  // PostgreSQL, which checks a reference at once, gets this one in 046_subject_course_link
+  const courseReference = engineOf(db) === 'postgres' ? null : 'course.id'
   await db.schema
     .createTable('subject_course')
     .addColumn('subject_id', 'integer', (col) => col.notNull().references('subject.id').onDelete('cascade'))
-    .addColumn('course_id', 'integer', (col) => col.notNull().references('course.id').onDelete('cascade'))
+    .addColumn('course_id', 'integer', (col) => (courseReference ? col.notNull().references(courseReference).onDelete('cascade') : col.notNull()))
     .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('subject_course_pk', ['subject_id', 'course_id'])
     .execute()

@@ -1,11 +1,12 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
 // Course categories, lecturers, courses with their lessons, and what learners do with
 // them: ownership, favourites, likes and the lesson chat.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('course_category')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('parent_id', 'integer', (col) => col.references('course_category.id').onDelete('cascade'))
     .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
@@ -13,7 +14,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('teacher')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('avatar', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('synopsis', 'text', (col) => col.notNull().defaultTo(''))
@@ -26,7 +27,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('course')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('category_id', 'integer', (col) => col.notNull().references('course_category.id'))
     .addColumn('teacher_id', 'integer', (col) => col.references('teacher.id').onDelete('set null'))
     .addColumn('name', 'text', (col) => col.notNull())
@@ -50,7 +51,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('course_catalogue')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('course_id', 'integer', (col) => col.notNull().references('course.id').onDelete('cascade'))
     .addColumn('title', 'text', (col) => col.notNull())
     .addColumn('video_src', 'text', (col) => col.notNull().defaultTo(''))
@@ -79,7 +80,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('course_like')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('course_id', 'integer', (col) => col.notNull().references('course.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('created_at', 'text', (col) => col.notNull())
@@ -88,7 +89,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('course_chat_message')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('course_id', 'integer', (col) => col.notNull().references('course.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('client_id', 'text', (col) => col.notNull())

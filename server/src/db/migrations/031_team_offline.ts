@@ -1,10 +1,11 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
 // Group-buy campaigns with their groups and members, and the offline activities.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('team_activity')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('goods_id', 'integer', (col) => col.notNull().references('goods.id'))
     .addColumn('course_id', 'integer', (col) => col.references('course.id').onDelete('set null'))
     .addColumn('name', 'text', (col) => col.notNull())
@@ -28,7 +29,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('team_found')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('activity_id', 'integer', (col) => col.notNull().references('team_activity.id').onDelete('cascade'))
     .addColumn('leader_id', 'integer', (col) => col.notNull().references('user.id'))
     .addColumn('people', 'integer', (col) => col.notNull())
@@ -42,7 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('team_join')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('found_id', 'integer', (col) => col.notNull().references('team_found.id').onDelete('cascade'))
     .addColumn('activity_id', 'integer', (col) => col.notNull().references('team_activity.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
@@ -58,7 +59,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('offline_activity')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('name', 'text', (col) => col.notNull())
     .addColumn('activity_image', 'text', (col) => col.notNull().defaultTo('[]'))
     .addColumn('content', 'text', (col) => col.notNull().defaultTo(''))

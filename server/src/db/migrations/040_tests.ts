@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
 // Question banks and test papers: the catalogue (kinds, papers, questions, options),
 // the learners' scored attempts with each answer, error reports and daily goals.
@@ -12,7 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('test_paper')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('category_id', 'integer', (col) => col.notNull().references('test_category.id'))
     .addColumn('type', 'integer', (col) => col.notNull().check(sql`type in (1, 2)`))
     .addColumn('title', 'text', (col) => col.notNull())
@@ -27,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('test_question')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('paper_id', 'integer', (col) => col.notNull().references('test_paper.id').onDelete('cascade'))
     .addColumn('position', 'integer', (col) => col.notNull())
     .addColumn('type', 'integer', (col) => col.notNull())
@@ -42,7 +43,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('test_option')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('question_id', 'integer', (col) => col.notNull().references('test_question.id').onDelete('cascade'))
     .addColumn('position', 'integer', (col) => col.notNull())
     .addColumn('sort', 'integer', (col) => col.notNull().check(sql`sort <> 0`))
@@ -52,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('test_attempt')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('paper_id', 'integer', (col) => col.notNull().references('test_paper.id').onDelete('cascade'))
     .addColumn('question_count', 'integer', (col) => col.notNull())
@@ -78,7 +79,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('test_error_report')
-    .addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
+    .addColumn('id', ...idColumn(db))
     .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id').onDelete('cascade'))
     .addColumn('paper_id', 'integer', (col) => col.notNull().references('test_paper.id').onDelete('cascade'))
     .addColumn('question_id', 'integer', (col) => col.references('test_question.id').onDelete('set null'))

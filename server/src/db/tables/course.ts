@@ -84,6 +84,16 @@ export interface CourseLikeTable {
 }
 
 /** A lesson-chat message, stored as typed. */
+/** One open chat connection of a learner, on one service process. */
+export interface ChatPresenceTable {
+  process_id: string
+  member_id: number
+  course_id: number
+  user_id: number
+  /** refreshed while the connection lives; rows of a process that died age out */
+  seen_at: string
+}
+
 export interface CourseChatMessageTable {
   id: Generated<number>
   course_id: number
@@ -176,6 +186,7 @@ export interface CourseTables {
   course_collect: CourseCollectTable
   course_like: CourseLikeTable
   course_chat_message: CourseChatMessageTable
+  chat_presence: ChatPresenceTable
   team_activity: TeamActivityTable
   team_activity_item: TeamActivityItemTable
   team_found: TeamFoundTable

@@ -1,6 +1,6 @@
-import SQLite from 'better-sqlite3'
 import type { Store } from '../../db/database.js'
 import { prepared } from '../../db/prepared.js'
+import { isUniqueViolation as violates } from '../../db/sql.js'
 import type { UserRow } from '../../db/schema.js'
 import { transaction } from '../../db/transaction.js'
 import { refuse } from '../../http/envelope.js'
@@ -22,9 +22,7 @@ export const WELCOME_NOTICE = {
   content: '你的学习账号已开通，去课程页挑一门感兴趣的课开始学习吧。',
 }
 
-function isUniqueViolation(error: unknown, column: string): boolean {
-  return error instanceof SQLite.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes(`user.${column}`)
-}
+const isUniqueViolation = (error: unknown, column: string) => violates(error, 'user', column)
 
 export function createAccountRepository(store: Store) {
   const db = store.db
@@ -34,10 +32,10 @@ export function createAccountRepository(store: Store) {
   )
   const byId = prepared<{ id: number }, UserRow>(store, (q, p) => q.selectFrom('user').selectAll().where('id', '=', p('id')))
 
-  function insertOnce(account: NewAccount): UserRow {
-    return transaction(store, (tx) => {
+  function insertOnce(account: NewAccount): Promise<UserRow> {
+    return transaction(store, async (tx) => {
       const createdAt = nowIso()
-      const user = tx.get(
+      const user = await tx.get(
         db
           .insertInto('user')
           .values({
@@ -59,7 +57,7 @@ export function createAccountRepository(store: Store) {
       if (!user) throw new Error('the new account was not stored')
       const registration = account.registration
       if (registration) {
-        tx.run(
+        await tx.run(
           db.insertInto('user_registration').values({
             user_id: user.id,
             region: registration.region,
@@ -69,21 +67,21 @@ export function createAccountRepository(store: Store) {
           }),
         )
       }
-      tx.run(db.insertInto('user_notice').values({ user_id: user.id, ...WELCOME_NOTICE, read_at: null, created_at: createdAt }))
+      await tx.run(db.insertInto('user_notice').values({ user_id: user.id, ...WELCOME_NOTICE, read_at: null, created_at: createdAt }))
       return user
     })
   }
 
   return {
-    findByMobile: (mobile: string) => byMobile.get({ mobile }) ?? null,
-    findByOpenid: (openid: string) => byOpenid.get({ openid }) ?? null,
-    findById: (id: number) => byId.get({ id }) ?? null,
+    findByMobile: async (mobile: string) => (await byMobile.get({ mobile })) ?? null,
+    findByOpenid: async (openid: string) => (await byOpenid.get({ openid })) ?? null,
+    findById: async (id: number) => (await byId.get({ id })) ?? null,
 
     /** Creates the account; a mobile number or WeChat account that is already taken is refused. */
-    create(account: NewAccount): UserRow {
+    async create(account: NewAccount): Promise<UserRow> {
       for (let attempt = 0; ; attempt += 1) {
         try {
-          return insertOnce(account)
+          return await insertOnce(account)
         } catch (error) {
           if (isUniqueViolation(error, 'mobile')) refuse(ACCOUNT_MESSAGES.registered)
           if (isUniqueViolation(error, 'wechat_openid')) refuse(ACCOUNT_MESSAGES.wechatTaken)

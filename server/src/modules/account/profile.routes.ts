@@ -120,7 +120,7 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
     handler: async ({ user, body, request }) => {
       const mobile = checkedMobile(body.mobile)
       if (mobile === user.mobile) refuse(ACCOUNT_MESSAGES.sameMobile)
-      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
+      if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
       await codes.issue({ mobile, purpose: 'bind_mobile', ip: request.ip })
       return []
     },
@@ -133,8 +133,8 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
       const mobile = checkedMobile(body.mobile)
       const code = requireCode(body.code)
       if (mobile === user.mobile) refuse(ACCOUNT_MESSAGES.sameMobile)
-      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
-      codes.verify({ mobile, purpose: 'bind_mobile', code })
+      if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
+      await codes.verify({ mobile, purpose: 'bind_mobile', code })
       await accounts.setMobile(user.id, mobile)
       return { mobile }
     },

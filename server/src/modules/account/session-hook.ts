@@ -20,6 +20,6 @@ export function attachSessions(scope: FastifyInstance, sessions: SessionService)
   scope.decorateRequest('user', null)
   scope.addHook('onRequest', async (request) => {
     const token = requestToken(request)
-    request.user = token === undefined ? null : sessions.resolveSession(token)
+    request.user = token === undefined ? null : await sessions.resolveSession(token)
   })
 }

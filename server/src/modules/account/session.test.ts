@@ -17,7 +17,7 @@ describe('sessions', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0]?.token_hash).toBe(hashToken(token))
     expect(JSON.stringify(rows)).not.toContain(token)
-    expect(t.app.services.sessions.resolveSession(token)?.id).toBe(user.id)
+    expect((await t.app.services.sessions.resolveSession(token))?.id).toBe(user.id)
   })
 
   it('treats an expired token as a guest', async () => {
@@ -26,16 +26,16 @@ describe('sessions', () => {
     const sessions = createSessionService(t.app.services.store, { days: 30, now: () => now })
     const token = await sessions.createSession(user.id)
     now = new Date('2030-01-30T23:59:00Z')
-    expect(sessions.resolveSession(token)?.id).toBe(user.id)
+    expect((await sessions.resolveSession(token))?.id).toBe(user.id)
     now = new Date('2030-01-31T00:00:01Z')
-    expect(sessions.resolveSession(token)).toBeNull()
+    expect((await sessions.resolveSession(token))).toBeNull()
   })
 
   it('treats an ended session as a guest', async () => {
     const user = await insertUser(t.app)
     const token = await t.app.services.sessions.createSession(user.id)
     await t.app.services.sessions.endSession(token)
-    expect(t.app.services.sessions.resolveSession(token)).toBeNull()
+    expect((await t.app.services.sessions.resolveSession(token))).toBeNull()
   })
 
   it.each([

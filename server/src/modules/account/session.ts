@@ -9,7 +9,7 @@ export interface SessionService {
   /** Starts a session and gives the token to hand to the client (shown once, stored only hashed). */
   createSession(userId: number): Promise<string>
   /** The user a token belongs to, or null for an unknown, ended or expired token. */
-  resolveSession(token: string): UserRow | null
+  resolveSession(token: string): Promise<UserRow | null>
   endSession(token: string): Promise<void>
 }
 
@@ -43,9 +43,9 @@ export function createSessionService(store: Store, options: { days: number; now?
         .execute()
       return token
     },
-    resolveSession(token) {
+    async resolveSession(token) {
       if (!token) return null
-      return userOfToken.get({ tokenHash: hashToken(token), now: now().toISOString() }) ?? null
+      return (await userOfToken.get({ tokenHash: hashToken(token), now: now().toISOString() })) ?? null
     },
     async endSession(token) {
       await store.db.deleteFrom('session').where('token_hash', '=', hashToken(token)).execute()

@@ -48,7 +48,7 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
       if (account === '') refuse(ACCOUNT_MESSAGES.noAccount)
       if (body.scene === 1) {
         if (body.password === '') refuse(ACCOUNT_MESSAGES.noPassword)
-        const user = accounts.findByMobile(account)
+        const user = await accounts.findByMobile(account)
         // an account without a password is checked against the decoy too, and never matches it
         const stored = user?.password_hash ? { hash: user.password_hash, salt: user.password_salt } : await decoy
         const right = (await verifyPassword(body.password, stored)) && Boolean(user?.password_hash)
@@ -56,9 +56,9 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
         return loginAnswer(sessions, user)
       }
       const mobile = checkedMobile(account)
-      codes.verify({ mobile, purpose: 'login', code: requireCode(body.code) })
+      await codes.verify({ mobile, purpose: 'login', code: requireCode(body.code) })
       // a code sign-in with a new number opens the account
-      const user = accounts.findByMobile(mobile) ?? accounts.create({ mobile, nickname: `学员${mobile.slice(-4)}` })
+      const user = (await accounts.findByMobile(mobile)) ?? (await accounts.create({ mobile, nickname: `学员${mobile.slice(-4)}` }))
       return loginAnswer(sessions, user)
     },
   })
@@ -75,14 +75,14 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
     handler: async ({ body, user, request }) => {
       if (!wechat.available) refuse(ACCOUNT_MESSAGES.wechatUnavailable)
       if (!(await wechat.verify(body))) refuse(ACCOUNT_MESSAGES.wechatRefused)
-      const owner = accounts.findByOpenid(body.openid)
+      const owner = await accounts.findByOpenid(body.openid)
       if (user) {
         // signed in already: this authorises the learner's account with the WeChat account
         if (owner && owner.id !== user.id) refuse(ACCOUNT_MESSAGES.wechatTaken)
         if (!owner) await accounts.linkWechat(user.id, body.openid)
-        return loginAnswer(sessions, accounts.findById(user.id) ?? user, requestToken(request))
+        return loginAnswer(sessions, (await accounts.findById(user.id)) ?? user, requestToken(request))
       }
-      const learner = owner ?? accounts.create({ wechatOpenid: body.openid, nickname: `微信用户${body.openid.slice(-4)}` })
+      const learner = owner ?? (await accounts.create({ wechatOpenid: body.openid, nickname: `微信用户${body.openid.slice(-4)}` }))
       return loginAnswer(sessions, learner)
     },
   })
@@ -91,7 +91,7 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
     schema: { body: MobileBody, data: EmptyList },
     handler: async ({ body, request }) => {
       const mobile = checkedMobile(body.mobile)
-      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.registered)
+      if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.registered)
       await codes.issue({ mobile, purpose: 'register', ip: request.ip })
       return []
     },
@@ -114,11 +114,11 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
       if (body.mobile.trim() === '') refuse(ACCOUNT_MESSAGES.noAccount)
       const mobile = checkedMobile(body.mobile)
       const password = checkNewPassword(body.password, body.password_confirm)
-      if (accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.registered)
-      if (settings.get(appConfigSetting).is_mobile_register_code === 1) {
-        codes.verify({ mobile, purpose: 'register', code: requireCode(body.code) })
+      if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.registered)
+      if ((await settings.get(appConfigSetting)).is_mobile_register_code === 1) {
+        await codes.verify({ mobile, purpose: 'register', code: requireCode(body.code) })
       }
-      accounts.create({
+      await accounts.create({
         mobile,
         nickname: `学员${mobile.slice(-4)}`,
         password: await hashPassword(password),
@@ -132,7 +132,7 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
     schema: { body: MobileBody, data: EmptyList },
     handler: async ({ body, request }) => {
       const mobile = checkedMobile(body.mobile)
-      if (!accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.notRegistered)
+      if (!(await accounts.findByMobile(mobile))) refuse(ACCOUNT_MESSAGES.notRegistered)
       await codes.issue({ mobile, purpose: 'reset_password', ip: request.ip })
       return []
     },
@@ -148,9 +148,9 @@ export const signInFeature: Feature = (registry, { store, sessions, settings, sm
       const mobile = checkedMobile(body.mobile)
       const code = requireCode(body.code)
       const password = checkNewPassword(body.password, body.password_confirm)
-      const user = accounts.findByMobile(mobile)
+      const user = await accounts.findByMobile(mobile)
       if (!user) refuse(ACCOUNT_MESSAGES.notRegistered)
-      codes.verify({ mobile, purpose: 'reset_password', code })
+      await codes.verify({ mobile, purpose: 'reset_password', code })
       await accounts.setPassword(user.id, await hashPassword(password))
       // whoever knew the old password is signed out everywhere
       await accounts.endSessions(user.id)

@@ -14,11 +14,11 @@ export interface ArticleFilter {
 }
 
 export interface ArticleRepository {
-  categories(kind: number, schoolId?: number): ArticleCategoryRow[]
+  categories(kind: number, schoolId?: number): Promise<ArticleCategoryRow[]>
   /** Newest first within a category; the most read first across a whole kind. */
   list(filter: ArticleFilter, offset: number, limit: number): Promise<{ rows: ArticleRow[]; count: number }>
   /** A shown article, counting this read. */
-  read(id: number): ArticleRow | undefined
+  read(id: number): Promise<ArticleRow | undefined>
 }
 
 export function createArticleRepository(store: Store): ArticleRepository {
@@ -29,7 +29,7 @@ export function createArticleRepository(store: Store): ArticleRepository {
       .selectAll()
       .where('type', '=', p('kind'))
       .where('is_show', '=', 1)
-      .where((eb) => eb.or([eb(eb.val(p('schoolId')), 'is', null), eb('school_id', '=', p('schoolId'))]))
+      .where((eb) => eb.or([eb(eb.cast(eb.val(p('schoolId')), 'integer'), 'is', null), eb('school_id', '=', p('schoolId'))]))
       .orderBy('sort', 'desc')
       .orderBy('id', 'asc'),
   )
@@ -69,10 +69,10 @@ export function createArticleRepository(store: Store): ArticleRepository {
       return { rows, count: Number(total?.total ?? 0) }
     },
 
-    read(id) {
-      const row = shownArticle.get({ id })
+    async read(id) {
+      const row = await shownArticle.get({ id })
       if (!row) return undefined
-      countRead.run({ id })
+      await countRead.run({ id })
       return { ...row, visit: row.visit + 1 }
     },
   }

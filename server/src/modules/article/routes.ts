@@ -17,8 +17,8 @@ import {
 const Id = Type.Integer({ minimum: 1 })
 const MSG_NO_ARTICLE = '资讯不存在'
 
-function detailOf(articles: ArticleRepository, id: number) {
-  const row = articles.read(id)
+async function detailOf(articles: ArticleRepository, id: number) {
+  const row = await articles.read(id)
   if (!row) refuse(MSG_NO_ARTICLE)
   return toArticleDetail(row)
 }
@@ -32,7 +32,7 @@ export const articleFeature: Feature = (registry, { store }) => {
       querystring: Type.Object({ type: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })) }),
       data: Type.Array(ArticleCategorySchema),
     },
-    handler: ({ query }) => articles.categories(query.type ?? ArticleKind.NEWS).map(toCategoryRecord),
+    handler: async ({ query }) => (await articles.categories(query.type ?? ArticleKind.NEWS)).map(toCategoryRecord),
   })
 
   implement(registry, 'getArticleList', {
@@ -63,10 +63,10 @@ export const articleFeature: Feature = (registry, { store }) => {
       querystring: Type.Object({ type: Type.Optional(Type.Integer()), id: Type.Optional(Id) }),
       data: Type.Object({ lists: Type.Array(ArticleCategorySchema) }),
     },
-    handler: ({ query }) => {
-      if (query.type !== ArticleKind.SCHOOL) return { lists: articles.categories(ArticleKind.SHOP).map(toCategoryRecord) }
+    handler: async ({ query }) => {
+      if (query.type !== ArticleKind.SCHOOL) return { lists: (await articles.categories(ArticleKind.SHOP)).map(toCategoryRecord) }
       if (query.id === undefined) refuse('参数错误：id 不能为空')
-      return { lists: articles.categories(ArticleKind.SCHOOL, query.id).map(toCategoryRecord) }
+      return { lists: (await articles.categories(ArticleKind.SCHOOL, query.id)).map(toCategoryRecord) }
     },
   })
 

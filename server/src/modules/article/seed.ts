@@ -2,6 +2,7 @@ import type { SeedStep } from '../../seed/types.js'
 import { nowIso } from '../../shared/time.js'
 import { ArticleKind } from './article.repository.js'
 import { ABOUT_ARTICLE_ID, aboutArticle, newsCategories, safetySampleArticle, type SeedArticle } from './seed-data.js'
+import { syncIdSequences } from '../../db/sql.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -28,6 +29,8 @@ export const articleSeedStep: SeedStep = {
       .insertInto('article')
       .values({ id: ABOUT_ARTICLE_ID, category_id: shop.id, title: aboutArticle.title, image: articlePicture(aboutArticle.picture), author: aboutArticle.author, content: aboutArticle.content, visit: 0, published_at: createdAt, created_at: createdAt })
       .execute()
+    // the next articles take generated ids after the one written above
+    await syncIdSequences(db)
     if (mode === 'development') {
       await db
         .insertInto('article')

@@ -1,5 +1,7 @@
+import type { UserRow } from '../../db/schema.js'
 import type { RoutePlugin } from '../../services.js'
 import { frameOf } from './chat-message.js'
+import { createChatRepository } from './chat.repository.js'
 import { chatHubFor, type ChatMember } from './hub.js'
 
 /** Close codes of a refused connection (the app reconnects anyway; the reason is in the error frame). */
@@ -17,40 +19,54 @@ function positiveInteger(value: unknown): number | null {
  */
 export const chatSocketRoutes: RoutePlugin = async (app, services) => {
   const hub = chatHubFor(services)
-  const onSale = services.store.sqlite.prepare<[number], { id: number }>('select id from course where id = ? and status = 1')
+  const chat = createChatRepository(services.store)
 
-  // the session token rides in the query: this route's requests stay out of the log
-  // the handler stays synchronous: a frame sent right after the open must find its listener attached
+  // the session token rides in the query: this route's requests stay out of the log.
+  // The handler stays synchronous: a frame sent right after the open must find its listener
+  // attached, so frames wait in the member's queue until the connection is accepted.
   app.get('/api/chat', { websocket: true, logLevel: 'silent' }, (socket, request) => {
     const query = request.query as Record<string, unknown>
     const token = typeof query.token === 'string' ? query.token.trim() : ''
-    const user = services.sessions.resolveSession(token)
     const userId = positiveInteger(query.userId)
     const courseId = positiveInteger(query.chatId)
+    const send = (text: string) => {
+      if (socket.readyState === socket.OPEN) socket.send(text)
+    }
     const refuseWith = (msg: string) => {
-      socket.send(frameOf('error', { msg }))
+      send(frameOf('error', { msg }))
       socket.close(CLOSE_REFUSED, 'refused')
+      return null
     }
-    if (!user || userId !== user.id) return refuseWith('请先登录')
-    if (courseId === null || !onSale.get(courseId)) return refuseWith('课程不存在')
 
-    const member: ChatMember = {
-      user,
-      courseId,
-      send: (text) => {
-        if (socket.readyState === socket.OPEN) socket.send(text)
-      },
-    }
-    socket.on('message', (data, isBinary) => {
-      if (isBinary) return member.send(frameOf('error', { msg: '消息格式不正确' }))
-      try {
-        hub.receive(member, data.toString())
-      } catch (error) {
-        app.log.error({ err: error, userId: user.id, courseId }, 'chat message failed')
-        member.send(frameOf('error', { msg: '发送失败，请稍后重试' }))
-      }
+    const accepted: Promise<ChatMember | null> = (async () => {
+      const user: UserRow | null = await services.sessions.resolveSession(token)
+      if (!user || userId !== user.id) return refuseWith('请先登录')
+      if (courseId === null || !(await chat.isOnSale(courseId))) return refuseWith('课程不存在')
+      const member: ChatMember = { user, courseId, send }
+      await hub.join(member)
+      return member
+    })().catch((error: unknown) => {
+      app.log.error({ err: error, courseId }, 'chat connection failed')
+      return refuseWith('连接失败，请稍后重试')
     })
-    socket.on('close', () => hub.leave(member))
-    hub.join(member)
+
+    // one frame at a time per connection, in the order sent
+    let queue: Promise<unknown> = accepted
+    socket.on('message', (data, isBinary) => {
+      queue = queue.then(async () => {
+        const member = await accepted
+        if (!member) return
+        if (isBinary) return member.send(frameOf('error', { msg: '消息格式不正确' }))
+        try {
+          await hub.receive(member, data.toString())
+        } catch (error) {
+          app.log.error({ err: error, userId: member.user.id, courseId }, 'chat message failed')
+          member.send(frameOf('error', { msg: '发送失败，请稍后重试' }))
+        }
+      })
+    })
+    socket.on('close', () => {
+      void accepted.then((member) => (member ? hub.leave(member) : undefined)).catch(() => undefined)
+    })
   })
 }

@@ -149,11 +149,11 @@ export function createCourseRepository(store: Store) {
     },
 
     /** Flips the favourite; answers the new state (1 = favourite). */
-    toggleCollect(userId: number, courseId: number): number {
-      return transaction(store, (tx) => {
-        const removed = tx.run(db.deleteFrom('course_collect').where('user_id', '=', userId).where('course_id', '=', courseId))
+    toggleCollect(userId: number, courseId: number): Promise<number> {
+      return transaction(store, async (tx) => {
+        const removed = await tx.run(db.deleteFrom('course_collect').where('user_id', '=', userId).where('course_id', '=', courseId))
         if (removed.changes > 0) return 0
-        tx.run(db.insertInto('course_collect').values({ user_id: userId, course_id: courseId, created_at: nowIso() }))
+        await tx.run(db.insertInto('course_collect').values({ user_id: userId, course_id: courseId, created_at: nowIso() }))
         return 1
       })
     },

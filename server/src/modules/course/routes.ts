@@ -68,7 +68,7 @@ export const courseFeature: Feature = (registry, services) => {
     schema: { body: IdQuery, data: Type.Object({ isCollect: Type.Integer() }) },
     handler: async ({ body, user }) => {
       if (!(await courses.findOnSale(body.id))) refuse(MSG_NO_COURSE)
-      return { isCollect: courses.toggleCollect(user.id, body.id) }
+      return { isCollect: await courses.toggleCollect(user.id, body.id) }
     },
   })
 

@@ -1,5 +1,5 @@
 import type { Store } from '../../db/database.js'
-import { transaction, type SyncExecutor } from '../../db/transaction.js'
+import { transaction, type Executor } from '../../db/transaction.js'
 import { refuse } from '../../http/envelope.js'
 import { nowIso } from '../../shared/time.js'
 
@@ -11,12 +11,12 @@ export const BIND_MESSAGES = {
 } as const
 
 /** True when `userId` invited `candidateId`, directly or through others. */
-function isUpline(tx: SyncExecutor, store: Store, userId: number, candidateId: number): boolean {
+async function isUpline(tx: Executor, store: Store, userId: number, candidateId: number): Promise<boolean> {
   const seen = new Set<number>()
   let current: number | null = candidateId
   while (current !== null && !seen.has(current)) {
     seen.add(current)
-    const row: { inviter_id: number | null } | undefined = tx.get(
+    const row: { inviter_id: number | null } | undefined = await tx.get(
       store.db.selectFrom('user').select('inviter_id').where('id', '=', current),
     )
     current = row?.inviter_id ?? null
@@ -29,16 +29,16 @@ function isUpline(tx: SyncExecutor, store: Store, userId: number, candidateId: n
  * Makes the owner of `code` the learner's inviter. Checked and written in one
  * transaction, so two binds racing for the same learner leave exactly one inviter.
  */
-export function bindInviter(store: Store, userId: number, code: string): { inviterId: number } {
-  return transaction(store, (tx) => {
-    const inviter = tx.get(store.db.selectFrom('user').select('id').where('code', '=', code))
+export function bindInviter(store: Store, userId: number, code: string): Promise<{ inviterId: number }> {
+  return transaction(store, async (tx) => {
+    const inviter = await tx.get(store.db.selectFrom('user').select('id').where('code', '=', code))
     if (!inviter) return refuse(BIND_MESSAGES.unknownCode)
     if (inviter.id === userId) return refuse(BIND_MESSAGES.ownCode)
-    const learner = tx.get(store.db.selectFrom('user').select('inviter_id').where('id', '=', userId))
+    const learner = await tx.get(store.db.selectFrom('user').select('inviter_id').where('id', '=', userId))
     if (!learner || learner.inviter_id !== null) return refuse(BIND_MESSAGES.alreadyBound)
-    if (isUpline(tx, store, userId, inviter.id)) return refuse(BIND_MESSAGES.downline)
+    if (await isUpline(tx, store, userId, inviter.id)) return refuse(BIND_MESSAGES.downline)
 
-    const bound = tx.run(
+    const bound = await tx.run(
       store.db
         .updateTable('user')
         .set({ inviter_id: inviter.id })
@@ -46,7 +46,7 @@ export function bindInviter(store: Store, userId: number, code: string): { invit
         .where('inviter_id', 'is', null),
     )
     if (bound.changes !== 1) return refuse(BIND_MESSAGES.alreadyBound)
-    tx.run(store.db.insertInto('distribution_bind_log').values({ user_id: userId, inviter_id: inviter.id, created_at: nowIso() }))
+    await tx.run(store.db.insertInto('distribution_bind_log').values({ user_id: userId, inviter_id: inviter.id, created_at: nowIso() }))
     return { inviterId: inviter.id }
   })
 }

@@ -17,8 +17,8 @@ export const distributionFeature: Feature = (registry, { store }) => {
       }),
       data: EmptyList,
     },
-    handler: ({ user, body }) => {
-      bindInviter(store, user.id, body.code)
+    handler: async ({ user, body }) => {
+      await bindInviter(store, user.id, body.code)
       return []
     },
   })

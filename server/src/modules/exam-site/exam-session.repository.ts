@@ -7,9 +7,9 @@ import { EXAM_SESSION_HOURS } from './config.js'
 
 export interface ExamSessions {
   /** Signs the learner in to the exam site; the token is handed out once and kept only hashed. */
-  open(userId: number): { token: string; expiresAt: string }
+  open(userId: number): Promise<{ token: string; expiresAt: string }>
   /** The learner a live exam-site token belongs to. */
-  learnerOf(token: string): UserRow | null
+  learnerOf(token: string): Promise<UserRow | null>
 }
 
 export function createExamSessions(store: Store, now: () => Date = () => new Date()): ExamSessions {
@@ -30,16 +30,16 @@ export function createExamSessions(store: Store, now: () => Date = () => new Dat
       .where('exam_site_session.expires_at', '>', p('now')),
   )
   return {
-    open(userId) {
+    async open(userId) {
       const token = randomBytes(32).toString('base64url')
       const createdAt = now()
       const expiresAt = new Date(createdAt.getTime() + EXAM_SESSION_HOURS * 3_600_000).toISOString()
-      insert.run({ tokenHash: hashToken(token), userId, expiresAt, createdAt: createdAt.toISOString() })
+      await insert.run({ tokenHash: hashToken(token), userId, expiresAt, createdAt: createdAt.toISOString() })
       return { token, expiresAt }
     },
-    learnerOf(token) {
+    async learnerOf(token) {
       if (!token) return null
-      return learner.get({ tokenHash: hashToken(token), now: now().toISOString() }) ?? null
+      return (await learner.get({ tokenHash: hashToken(token), now: now().toISOString() })) ?? null
     },
   }
 }

@@ -49,7 +49,7 @@ export const examSiteRoutes: RoutePlugin = async (scope: FastifyInstance, { stor
       if (!learner) return examRefusal('请先登录')
       if (!learner.mobile) return examRefusal('请先绑定手机号')
       if (request.body.mobile !== learner.mobile) return examRefusal('手机号与登录账号不一致')
-      const { token, expiresAt } = sessions.open(learner.id)
+      const { token, expiresAt } = await sessions.open(learner.id)
       return {
         code: 1,
         msg: '登录成功',
@@ -70,7 +70,7 @@ export const examSiteRoutes: RoutePlugin = async (scope: FastifyInstance, { stor
   scope.get(`${prefix}/web`, async (_request, reply) => reply.redirect(`${prefix}/web/`))
 
   scope.get<{ Querystring: { tsJson?: string } }>(`${prefix}/web/`, async (request, reply) => {
-    const learner = sessions.learnerOf(tokenOf(request.query.tsJson))
+    const learner = await sessions.learnerOf(tokenOf(request.query.tsJson))
     return reply
       .header('cache-control', 'no-store')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'self'")

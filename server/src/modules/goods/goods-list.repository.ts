@@ -1,4 +1,5 @@
-import { sql, type ExpressionBuilder } from 'kysely'
+import { type ExpressionBuilder } from 'kysely'
+import { containsText } from '../../db/sql.js'
 import type { Store } from '../../db/database.js'
 import type { Database } from '../../db/schema.js'
 import type { GoodsListRow } from './goods-record.js'
@@ -46,9 +47,15 @@ export function createGoodsListRepository(store: Store): GoodsListRepository {
       'goods_id',
       eb.fn.min<number>('sell_price').as('min_price'),
       eb.fn.min<number>('lineation_price').as('min_lineation_price'),
-      sql<number>`(select i2.lineation_price from goods_item i2 where i2.goods_id = goods_item.goods_id order by i2.sell_price, i2.id limit 1)`.as(
-        'cheapest_lineation_price',
-      ),
+      eb
+        .selectFrom('goods_item as i2')
+        .select('i2.lineation_price')
+        .whereRef('i2.goods_id', '=', 'goods_item.goods_id')
+        .orderBy('i2.sell_price')
+        .orderBy('i2.id')
+        .limit(1)
+        .$asScalar()
+        .as('cheapest_lineation_price'),
       eb.fn.sum<number>('stock').as('total_stock'),
     ])
     .groupBy('goods_id')
@@ -61,7 +68,7 @@ export function createGoodsListRepository(store: Store): GoodsListRepository {
       .where('goods.status', '=', 1)
       .where((eb: Scope) => {
         const conditions = []
-        if (filter.keyword) conditions.push(sql<boolean>`instr(lower(goods.name), lower(${filter.keyword})) > 0`)
+        if (filter.keyword) conditions.push(containsText(eb, 'goods.name', filter.keyword))
         if (filter.categoryId) {
           const ids = eb.selectFrom('goods_category').select('id').where((c) => c.or([c('id', '=', filter.categoryId!), c('pid', '=', filter.categoryId!)]))
           conditions.push(eb('goods.category_id', 'in', ids))

@@ -6,13 +6,13 @@ import type { BannerRow, DecoratePageRow, ShopNoticeRow } from '../../db/tables/
 export const HOME_PAGE_TYPE = 1
 
 export interface HomeRepository {
-  homePage(): DecoratePageRow | undefined
+  homePage(): Promise<DecoratePageRow | undefined>
   /** The shown banners of a carousel, in their order. */
-  banners(position: string): BannerRow[]
-  notices(offset: number, limit: number): ShopNoticeRow[]
-  noticeCount(): number
+  banners(position: string): Promise<BannerRow[]>
+  notices(offset: number, limit: number): Promise<ShopNoticeRow[]>
+  noticeCount(): Promise<number>
   /** A shown notice, counted as read once more; undefined when there is none. */
-  readNotice(id: number): ShopNoticeRow | undefined
+  readNotice(id: number): Promise<ShopNoticeRow | undefined>
 }
 
 export function createHomeRepository(store: Store): HomeRepository {
@@ -54,11 +54,11 @@ export function createHomeRepository(store: Store): HomeRepository {
     homePage: () => page.get({ type: HOME_PAGE_TYPE }),
     banners: (position) => banners.all({ position }),
     notices: (offset, limit) => notices.all({ offset, limit }),
-    noticeCount: () => count.get({})?.total ?? 0,
-    readNotice(id) {
-      const row = shownNotice.get({ id })
+    noticeCount: async () => (await count.get({}))?.total ?? 0,
+    async readNotice(id) {
+      const row = await shownNotice.get({ id })
       if (!row) return undefined
-      countRead.run({ id })
+      await countRead.run({ id })
       return { ...row, views: row.views + 1 }
     },
   }

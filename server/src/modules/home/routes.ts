@@ -12,7 +12,7 @@ export const homeFeature: Feature = (registry, { store }) => {
 
   implement(registry, 'apiIndex', {
     schema: { data: PageDecorationSchema },
-    handler: () => toPageDecoration(home.homePage()),
+    handler: async () => toPageDecoration(await home.homePage()),
   })
 
   implement(registry, 'apiBannerCode', {
@@ -21,21 +21,22 @@ export const homeFeature: Feature = (registry, { store }) => {
       data: Type.Array(BannerSchema),
     },
     // an unknown code is a carousel without pictures, not a mistake
-    handler: ({ query }) => home.banners(query.code).map(toBanner),
+    handler: async ({ query }) => (await home.banners(query.code)).map(toBanner),
   })
 
   implement(registry, 'apiShopNoticeList', {
     schema: { querystring: ShopPagingSchema, data: NoticePageSchema },
-    handler: ({ query }) => {
+    handler: async ({ query }) => {
       const { page_no, page_size } = query
-      return shopPage(home.notices((page_no - 1) * page_size, page_size).map(toNotice), home.noticeCount(), page_no, page_size)
+      const [rows, count] = await Promise.all([home.notices((page_no - 1) * page_size, page_size), home.noticeCount()])
+      return shopPage(rows.map(toNotice), count, page_no, page_size)
     },
   })
 
   implement(registry, 'apiShopNoticeDetail', {
     schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }), data: NoticeDetailSchema },
-    handler: ({ query }) => {
-      const row = home.readNotice(query.id)
+    handler: async ({ query }) => {
+      const row = await home.readNotice(query.id)
       return row ? toNoticeDetail(row) : refuse('公告不存在')
     },
   })

@@ -21,6 +21,6 @@ export const noticeExistsFeature: Feature = (registry, { store }) => {
   const unread = unreadCounter(store)
   implement(registry, 'apiExistsNotice', {
     schema: { querystring: Type.Object({}), data: NoticeExistsSchema },
-    handler: ({ user }) => ({ count: user ? (unread.get({ userId: user.id })?.count ?? 0) : 0 }),
+    handler: async ({ user }) => ({ count: user ? ((await unread.get({ userId: user.id }))?.count ?? 0) : 0 }),
   })
 }

@@ -21,8 +21,8 @@ export const policyFeature: Feature = (registry, { settings }) => {
       querystring: Type.Object({ type: Type.Union([Type.Literal(POLICY_SERVICE), Type.Literal(POLICY_PRIVACY)], { default: POLICY_SERVICE }) }),
       data: PolicyAgreementSchema,
     },
-    handler: ({ query }) => {
-      const policy = settingOrDefault(settings, policySetting, defaultPolicy)
+    handler: async ({ query }) => {
+      const policy = await settingOrDefault(settings, policySetting, defaultPolicy)
       const document = query.type === POLICY_PRIVACY ? policy.privacy : policy.service
       return { type: query.type, ...document }
     },

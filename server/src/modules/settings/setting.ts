@@ -22,7 +22,7 @@ export function settingRow<S extends TSchema>(setting: SettingDefinition<S>, val
 
 export interface Settings {
   /** The stored value; throws when it is missing or no longer meets its schema. */
-  get<S extends TSchema>(setting: SettingDefinition<S>): Static<S>
+  get<S extends TSchema>(setting: SettingDefinition<S>): Promise<Static<S>>
   put<S extends TSchema>(setting: SettingDefinition<S>, value: Static<S>): Promise<void>
 }
 
@@ -31,8 +31,8 @@ export function createSettings(store: Store): Settings {
     db.selectFrom('setting').select('value').where('key', '=', p('key')),
   )
   return {
-    get(setting) {
-      const row = valueOf.get({ key: setting.key })
+    async get(setting) {
+      const row = await valueOf.get({ key: setting.key })
       if (!row) throw new Error(`setting "${setting.key}" is missing`)
       const value: unknown = JSON.parse(row.value)
       if (!Value.Check(setting.schema, value)) throw new Error(`setting "${setting.key}" does not meet its schema`)

@@ -27,9 +27,9 @@ const freshIp = () => `10.0.${serial % 250}.${(serial += 1) % 250}`
 const later = (ms: number) => (clock = new Date(clock.getTime() + ms))
 const latestCode = (mobile: string) => outbox.read(mobile)[0]?.code ?? ''
 
-function refusalOf(work: () => unknown): string | undefined {
+async function refusalOf(work: () => unknown): Promise<string | undefined> {
   try {
-    work()
+    await work()
   } catch (error) {
     if (error instanceof Refusal) return error.message
     throw error
@@ -95,7 +95,7 @@ describe('issuing codes', () => {
     later(61_000)
     failing = true
     await expect(flakyCodes.issue({ mobile, purpose: 'login', ip: freshIp() })).rejects.toThrow(SMS_MESSAGES.sendFailed)
-    expect(refusalOf(() => flakyCodes.verify({ mobile, purpose: 'login', code }))).toBeUndefined()
+    expect(await refusalOf(() => flakyCodes.verify({ mobile, purpose: 'login', code }))).toBeUndefined()
   })
 
   it('reports a failed send as a refusal and does not count it', async () => {
@@ -118,35 +118,35 @@ describe('verifying codes', () => {
 
   it('accepts the right code once', async () => {
     const { mobile, code } = await issued()
-    expect(verify(mobile, code)).toBeUndefined()
-    expect(verify(mobile, code)).toBe(SMS_MESSAGES.none)
+    expect(await verify(mobile, code)).toBeUndefined()
+    expect(await verify(mobile, code)).toBe(SMS_MESSAGES.none)
   })
 
   it('refuses a code after five minutes', async () => {
     const { mobile, code } = await issued()
     later(PRODUCTION_LIMITS.validMs)
-    expect(verify(mobile, code)).toBe(SMS_MESSAGES.expired)
+    expect(await verify(mobile, code)).toBe(SMS_MESSAGES.expired)
   })
 
   it('burns the code at the fifth wrong try, so the right one no longer works', async () => {
     const { mobile, code } = await issued()
     const wrong = code === '000000' ? '111111' : '000000'
-    for (let i = 1; i < PRODUCTION_LIMITS.maxWrongTries; i += 1) expect(verify(mobile, wrong)).toBe(SMS_MESSAGES.wrong)
-    expect(verify(mobile, wrong)).toBe(SMS_MESSAGES.tooManyWrong)
-    expect(verify(mobile, code)).toBe(SMS_MESSAGES.none)
+    for (let i = 1; i < PRODUCTION_LIMITS.maxWrongTries; i += 1) expect(await verify(mobile, wrong)).toBe(SMS_MESSAGES.wrong)
+    expect(await verify(mobile, wrong)).toBe(SMS_MESSAGES.tooManyWrong)
+    expect(await verify(mobile, code)).toBe(SMS_MESSAGES.none)
   })
 
   it('keeps a code to its purpose and lets only the newest code count', async () => {
     const { mobile, code: first } = await issued()
-    expect(verify(mobile, first, 'register')).toBe(SMS_MESSAGES.none)
+    expect(await verify(mobile, first, 'register')).toBe(SMS_MESSAGES.none)
     later(61_000)
     await codes.issue({ mobile, purpose: 'login', ip: freshIp() })
     const second = latestCode(mobile)
-    if (first !== second) expect(verify(mobile, first)).toBe(SMS_MESSAGES.wrong)
-    expect(verify(mobile, second)).toBeUndefined()
+    if (first !== second) expect(await verify(mobile, first)).toBe(SMS_MESSAGES.wrong)
+    expect(await verify(mobile, second)).toBeUndefined()
   })
 
-  it('asks for a code when none was sent', () => {
-    expect(verify(freshMobile(), '123456')).toBe(SMS_MESSAGES.none)
+  it('asks for a code when none was sent', async () => {
+    expect(await verify(freshMobile(), '123456')).toBe(SMS_MESSAGES.none)
   })
 })

@@ -60,7 +60,7 @@ export interface SmsCodes {
   /** Sends a fresh six-digit code, within the limits; refuses with the reason otherwise. */
   issue(request: { mobile: string; purpose: CodePurpose; ip: string }): Promise<void>
   /** Spends the code when it is right; refuses when it is missing, expired, wrong or burnt. */
-  verify(request: { mobile: string; purpose: CodePurpose; code: string }): void
+  verify(request: { mobile: string; purpose: CodePurpose; code: string }): Promise<void>
 }
 
 export function createSmsCodes(store: Store, sender: SmsSender, options: { limits: SmsLimits; now?: () => Date }): SmsCodes {
@@ -68,11 +68,11 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
   const now = options.now ?? (() => new Date())
   const db = store.db
 
-  function reserve(mobile: string, purpose: CodePurpose, ip: string, code: string): number {
-    return transaction(store, (tx) => {
+  function reserve(mobile: string, purpose: CodePurpose, ip: string, code: string): Promise<number> {
+    return transaction(store, async (tx) => {
       const at = now()
       const dayAgo = new Date(at.getTime() - DAY_MS).toISOString()
-      const last = tx.get(
+      const last = await tx.get(
         db
           .selectFrom('sms_code')
           .select('created_at')
@@ -83,18 +83,18 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
       )
       const sinceLast = last ? at.getTime() - Date.parse(last.created_at) : Infinity
       if (sinceLast < limits.intervalMs) refuse(SMS_MESSAGES.tooSoon(Math.ceil((limits.intervalMs - sinceLast) / 1000)))
-      const count = (column: 'mobile' | 'ip', value: string) =>
-        tx.get(
+      const count = async (column: 'mobile' | 'ip', value: string) =>
+        (await tx.get(
           db
             .selectFrom('sms_code')
             .select((eb) => eb.fn.countAll<number>().as('n'))
             .where(column, '=', value)
             .where('created_at', '>', dayAgo),
-        )?.n ?? 0
-      if (count('mobile', mobile) >= limits.perMobileDaily) refuse(SMS_MESSAGES.mobileDailyCap)
-      if (count('ip', ip) >= limits.perAddressDaily) refuse(SMS_MESSAGES.addressDailyCap)
+        ))?.n ?? 0
+      if ((await count('mobile', mobile)) >= limits.perMobileDaily) refuse(SMS_MESSAGES.mobileDailyCap)
+      if ((await count('ip', ip)) >= limits.perAddressDaily) refuse(SMS_MESSAGES.addressDailyCap)
 
-      const inserted = tx.get(
+      const inserted = await tx.get(
         db
           .insertInto('sms_code')
           .values({
@@ -114,11 +114,11 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
 
   type Outcome = 'ok' | keyof Pick<typeof SMS_MESSAGES, 'none' | 'expired' | 'wrong' | 'tooManyWrong'>
 
-  function check(mobile: string, purpose: CodePurpose, code: string): Outcome {
+  function check(mobile: string, purpose: CodePurpose, code: string): Promise<Outcome> {
     // the wrong-try count must stick even though the request is refused, so no throwing in here
-    return transaction(store, (tx) => {
+    return transaction(store, async (tx): Promise<Outcome> => {
       const at = now().toISOString()
-      const row = tx.get(
+      const row = await tx.get(
         db
           .selectFrom('sms_code')
           .selectAll()
@@ -132,12 +132,12 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
       if (row.expires_at <= at) return 'expired'
       const right = /^\d{6}$/.test(code) && timingSafeEqual(hashCode(mobile, purpose, code), Buffer.from(row.code_hash, 'hex'))
       if (right) {
-        tx.run(db.updateTable('sms_code').set({ spent_at: at }).where('id', '=', row.id))
+        await tx.run(db.updateTable('sms_code').set({ spent_at: at }).where('id', '=', row.id))
         return 'ok'
       }
       const tries = row.wrong_tries + 1
       const burnt = tries >= limits.maxWrongTries
-      tx.run(db.updateTable('sms_code').set({ wrong_tries: tries, spent_at: burnt ? at : null }).where('id', '=', row.id))
+      await tx.run(db.updateTable('sms_code').set({ wrong_tries: tries, spent_at: burnt ? at : null }).where('id', '=', row.id))
       return burnt ? 'tooManyWrong' : 'wrong'
     })
   }
@@ -145,7 +145,7 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
   return {
     async issue({ mobile, purpose, ip }) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = reserve(mobile, purpose, ip, code)
+      const id = await reserve(mobile, purpose, ip, code)
       const minutes = Math.round(limits.validMs / 60_000)
       try {
         await sender.send({ mobile, text: `【Quillora】您的${PURPOSE_TEXT[purpose]}验证码是${code}，${minutes}分钟内有效，请勿告诉他人。` })
@@ -164,8 +164,8 @@ export function createSmsCodes(store: Store, sender: SmsSender, options: { limit
         .where('spent_at', 'is', null)
         .execute()
     },
-    verify({ mobile, purpose, code }) {
-      const outcome = check(mobile, purpose, code.trim())
+    async verify({ mobile, purpose, code }) {
+      const outcome = await check(mobile, purpose, code.trim())
       if (outcome !== 'ok') refuse(SMS_MESSAGES[outcome])
     },
   }

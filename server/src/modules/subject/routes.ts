@@ -18,20 +18,20 @@ export const subjectFeature: Feature = (registry, { store }) => {
     schema: { querystring: PageQuerySchema, data: SubjectPageSchema },
     handler: async ({ query, user }) => {
       const page = pageRequestOf(query)
-      const rows = subjects.page(page.offset, page.pageSize)
+      const [rows, count] = await Promise.all([subjects.page(page.offset, page.pageSize), subjects.count()])
       const collected = await subjects.collectedBy(user?.id, rows.map((row) => row.id))
       const lists = rows.map((row) => toSubjectEntry(row, collected.has(row.id)))
-      return { lists, pageNo: page.pageNo, pageSize: page.pageSize, count: subjects.count() }
+      return { lists, pageNo: page.pageNo, pageSize: page.pageSize, count }
     },
   })
 
   implement(registry, 'apiGetSubjectDetail', {
     schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }), data: SubjectDetailSchema },
     handler: async ({ query, user }) => {
-      const row = subjects.find(query.id)
+      const row = await subjects.find(query.id)
       if (!row) refuse(MSG_NO_SUBJECT)
       const collected = await subjects.collectedBy(user?.id, [row.id])
-      const courses = subjects.courses(row.id).map((course) => toCourseSummary(course, Number(course.learners ?? 0)))
+      const courses = (await subjects.courses(row.id)).map((course) => toCourseSummary(course, Number(course.learners ?? 0)))
       return { ...toSubjectEntry(row, collected.has(row.id)), content: row.content, courses }
     },
   })
@@ -39,9 +39,9 @@ export const subjectFeature: Feature = (registry, { store }) => {
   implement(registry, 'apiSubjectAddCollect', {
     schema: { body: CollectBody, data: EmptyList },
     auth: true,
-    handler: ({ body, user }) => {
-      if (!subjects.find(body.subjectId)) refuse(MSG_NO_SUBJECT)
-      subjects.collect(user.id, body.subjectId)
+    handler: async ({ body, user }) => {
+      if (!(await subjects.find(body.subjectId))) refuse(MSG_NO_SUBJECT)
+      await subjects.collect(user.id, body.subjectId)
       return []
     },
   })
@@ -49,8 +49,8 @@ export const subjectFeature: Feature = (registry, { store }) => {
   implement(registry, 'apiSubjectCancelCollect', {
     schema: { body: CollectBody, data: EmptyList },
     auth: true,
-    handler: ({ body, user }) => {
-      subjects.uncollect(user.id, body.subjectId)
+    handler: async ({ body, user }) => {
+      await subjects.uncollect(user.id, body.subjectId)
       return []
     },
   })

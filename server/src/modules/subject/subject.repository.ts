@@ -7,15 +7,15 @@ import { nowIso } from '../../shared/time.js'
 export type SubjectCourseRow = CourseRow & { learners: number }
 
 export interface SubjectRepository {
-  page(offset: number, limit: number): SubjectRow[]
-  count(): number
-  find(id: number): SubjectRow | undefined
+  page(offset: number, limit: number): Promise<SubjectRow[]>
+  count(): Promise<number>
+  find(id: number): Promise<SubjectRow | undefined>
   /** The ids among `subjectIds` that the learner keeps among favourites. */
   collectedBy(userId: number | undefined, subjectIds: number[]): Promise<Set<number>>
   /** The special's courses on sale, in the special's order, with their real learner counts. */
-  courses(subjectId: number): SubjectCourseRow[]
-  collect(userId: number, subjectId: number): void
-  uncollect(userId: number, subjectId: number): void
+  courses(subjectId: number): Promise<SubjectCourseRow[]>
+  collect(userId: number, subjectId: number): Promise<void>
+  uncollect(userId: number, subjectId: number): Promise<void>
 }
 
 export function createSubjectRepository(store: Store): SubjectRepository {
@@ -52,7 +52,7 @@ export function createSubjectRepository(store: Store): SubjectRepository {
 
   return {
     page: (offset, limit) => page.all({ offset, limit }),
-    count: () => count.get({})?.total ?? 0,
+    count: async () => (await count.get({}))?.total ?? 0,
     find: (id) => find.get({ id }),
     async collectedBy(userId, subjectIds) {
       if (userId === undefined || subjectIds.length === 0) return new Set()
@@ -60,7 +60,7 @@ export function createSubjectRepository(store: Store): SubjectRepository {
       return new Set(rows.map((row) => row.subject_id))
     },
     courses: (subjectId) => courses.all({ subjectId }),
-    collect: (userId, subjectId) => void collect.run({ userId, subjectId, at: nowIso() }),
-    uncollect: (userId, subjectId) => void uncollect.run({ userId, subjectId }),
+    collect: async (userId, subjectId) => void (await collect.run({ userId, subjectId, at: nowIso() })),
+    uncollect: async (userId, subjectId) => void (await uncollect.run({ userId, subjectId })),
   }
 }

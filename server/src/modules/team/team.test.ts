@@ -71,8 +71,12 @@ describe('course group-buys', () => {
     const opened = await kaituan(leader.token, {})
     expect(await stockOf()).toBe(before - 1)
     await t.app.services.store.db.updateTable('team_found').set({ invalid_time: '2000-01-01T00:00:00.000Z' }).where('id', '=', opened.data.found_id).execute()
+    // a read changes nothing: the group no longer shows, and the timer gives its units back
     const detail = await call<TeamDetail>(t.app, 'GET', `/shopapi/team/detail?id=${activityId}`)
     expect(detail.data.goodsInfo.found.map((group) => group.id)).not.toContain(opened.data.found_id)
+    expect(await stockOf()).toBe(before - 1)
+    await t.app.services.jobs.runAll()
+    await t.app.services.jobs.runAll()
     expect(await stockOf()).toBe(before)
     const record = await call<{ lists: { status: number }[] }>(t.app, 'GET', '/shopapi/team/record?type=-1', { token: leader.token })
     expect(record.data.lists[0]?.status).toBe(2)

@@ -27,9 +27,9 @@ export function createAttemptRepository(store: Store) {
 
   return {
     /** The attempt and every answer land together, or nothing does. */
-    save(attempt: NewAttempt): number {
-      return transaction(store, (tx) => {
-        const inserted = tx.get(
+    save(attempt: NewAttempt): Promise<number> {
+      return transaction(store, async (tx) => {
+        const inserted = await tx.get(
           db
             .insertInto('test_attempt')
             .values({
@@ -47,7 +47,7 @@ export function createAttemptRepository(store: Store) {
         )
         if (!inserted) throw new Error('the attempt was not stored')
         for (const answer of attempt.scored.answers) {
-          tx.run(db.insertInto('test_attempt_answer').values({ attempt_id: inserted.id, ...answer }))
+          await tx.run(db.insertInto('test_attempt_answer').values({ attempt_id: inserted.id, ...answer }))
         }
         return inserted.id
       })
@@ -66,11 +66,21 @@ export function createAttemptRepository(store: Store) {
 
     /** Learners who handed the paper in, and the place of `score` among their best scores. */
     async standing(paperId: number, userId: number, score: number): Promise<{ number: number; rank: number }> {
-      const { rows } = await sql<{ learners: number; ahead: number }>`
-        select count(*) as learners,
-               coalesce(sum(case when user_id <> ${userId} and best > ${score} then 1 else 0 end), 0) as ahead
-        from (select user_id, max(score) as best from test_attempt where paper_id = ${paperId} group by user_id)`.execute(db)
-      const row = rows[0] ?? { learners: 0, ahead: 0 }
+      const best = db
+        .selectFrom('test_attempt')
+        .select((eb) => ['user_id', eb.fn.max<number>('score').as('best')])
+        .where('paper_id', '=', paperId)
+        .groupBy('user_id')
+        .as('best_scores')
+      const row = (await db
+        .selectFrom(best)
+        .select((eb) => [
+          eb.fn.countAll<number>().as('learners'),
+          eb.fn
+            .coalesce(eb.fn.sum<number>(eb.case().when(eb.and([eb('user_id', '<>', userId), eb('best', '>', score)])).then(1).else(0).end()), eb.lit(0))
+            .as('ahead'),
+        ])
+        .executeTakeFirst()) ?? { learners: 0, ahead: 0 }
       return { number: row.learners, rank: row.ahead + 1 }
     },
 

@@ -84,16 +84,24 @@ export function createPaperRepository(store: Store) {
    * attempt got them wrong. A later right answer takes a question out again.
    */
   async function wrongCounts(userId: number, paperIds?: number[]): Promise<Map<number, number>> {
-    const only = paperIds ? sql`and a.paper_id in (${sql.join(paperIds)})` : sql``
-    const { rows } = await sql<{ paper_id: number; wrong: number }>`
-      select paper_id, count(*) as wrong from (
-        select a.paper_id, aa.is_right,
-               row_number() over (partition by aa.question_id order by a.id desc) as recency
-        from test_attempt_answer aa
-        join test_attempt a on a.id = aa.attempt_id
-        where a.user_id = ${userId} and aa.is_right is not null ${only}
-      ) where recency = 1 and is_right = 0
-      group by paper_id`.execute(db)
+    let answered = db
+      .selectFrom('test_attempt_answer as aa')
+      .innerJoin('test_attempt as a', 'a.id', 'aa.attempt_id')
+      .select((eb) => [
+        'a.paper_id',
+        'aa.is_right',
+        eb.fn.agg<number>('row_number', []).over((over) => over.partitionBy('aa.question_id').orderBy('a.id', 'desc')).as('recency'),
+      ])
+      .where('a.user_id', '=', userId)
+      .where('aa.is_right', 'is not', null)
+    if (paperIds) answered = answered.where('a.paper_id', 'in', paperIds.length > 0 ? paperIds : [-1])
+    const rows = await db
+      .selectFrom(answered.as('latest'))
+      .select((eb) => ['paper_id', eb.fn.countAll<number>().as('wrong')])
+      .where('recency', '=', 1)
+      .where('is_right', '=', 0)
+      .groupBy('paper_id')
+      .execute()
     return new Map(rows.map((row) => [row.paper_id, row.wrong]))
   }
 

@@ -58,7 +58,7 @@ export const testFeature: Feature = (registry, { store }) => {
       if (questions.length === 0) refuse('试卷不存在')
       const scorable = questions.map((question) => ({ ...question, sorts: question.options.map((option) => option.sort) }))
       const scored = scoreAttempt(scorable, body.answers)
-      const attemptId = attempts.save({ userId: user.id, paperId: body.testId, questionCount: questions.length, timeUsed: body.useTime, scored })
+      const attemptId = await attempts.save({ userId: user.id, paperId: body.testId, questionCount: questions.length, timeUsed: body.useTime, scored })
       return {
         attemptId,
         testId: body.testId,
