@@ -18,6 +18,8 @@ export interface RunningService {
   baseURL: string
   port: number
   dataDir: string
+  /** the PostgreSQL database of a run on that engine */
+  databaseUrl?: string
   process: ChildProcess
   stop(): Promise<void>
 }
@@ -50,10 +52,29 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, log: () => stri
   throw new Error(`the service did not come up within 60 s:\n${log()}`)
 }
 
-/** Starts the service on a free port with a fresh data directory (or the one given, for a restart). */
-export async function startService(options: { port?: number; dataDir?: string } = {}): Promise<RunningService> {
+/**
+ * A fresh PostgreSQL database for a run with `E2E_ENGINE=postgres` (beside `TEST_DATABASE_URL`):
+ * the journeys then meet the service on that engine; without it, on a SQLite file.
+ */
+async function freshPostgresDatabase(): Promise<string | undefined> {
+  if (process.env.E2E_ENGINE !== 'postgres') return undefined
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) throw new Error('E2E_ENGINE=postgres needs TEST_DATABASE_URL')
+  const name = `e2e_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`
+  const { default: pg } = await import('pg')
+  const client = new pg.Client({ connectionString: admin })
+  await client.connect()
+  await client.query(`create database ${name}`).finally(() => client.end())
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return url.toString()
+}
+
+/** Starts the service on a free port with a fresh database (or the one given, for a restart). */
+export async function startService(options: { port?: number; dataDir?: string; databaseUrl?: string } = {}): Promise<RunningService> {
   const port = options.port ?? (await freePort())
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quillora-e2e-'))
+  const databaseUrl = options.dataDir ? options.databaseUrl : await freshPostgresDatabase()
   const baseURL = `http://127.0.0.1:${port}`
   let output = ''
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join(repoRoot, 'server', 'src', 'server.ts')], {
@@ -66,6 +87,7 @@ export async function startService(options: { port?: number; dataDir?: string } 
       APP_DIST: join(repoRoot, 'app', 'dist'),
       QUILLORA_MODE: 'development',
       LOG_LEVEL: 'warn',
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -76,6 +98,7 @@ export async function startService(options: { port?: number; dataDir?: string } 
     baseURL,
     port,
     dataDir,
+    ...(databaseUrl ? { databaseUrl } : {}),
     process: child,
     stop: () =>
       new Promise<void>((resolve) => {

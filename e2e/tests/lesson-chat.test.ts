@@ -100,7 +100,7 @@ test.describe('a service restart', () => {
     await write(a, '断线期间写的消息')
     await expect(activeScreen(a.page).getByText('未发送，点击重发')).toBeVisible()
 
-    service = await startService({ port: service.port, dataDir: service.dataDir })
+    service = await startService({ port: service.port, dataDir: service.dataDir, databaseUrl: service.databaseUrl })
     await expect(bubbles(b, '断线期间写的消息')).toHaveCount(1, { timeout: 15_000 })
     await expect(activeScreen(a.page).getByText('未发送，点击重发')).toHaveCount(0)
 

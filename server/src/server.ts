@@ -5,6 +5,8 @@ async function main(): Promise<void> {
   const config = loadConfig()
   const app = await buildApp({
     dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.poolSize,
     mode: config.mode,
     appDist: config.appDist,
     sessionDays: config.sessionDays,
@@ -33,7 +35,7 @@ async function main(): Promise<void> {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`Quillora (${config.mode}) is running: open http://localhost:${port}/`)
-  console.log(`  data: ${config.dataDir}`)
+  console.log(config.databaseUrl ? '  data: PostgreSQL (DATABASE_URL)' : `  data: ${config.dataDir}`)
 }
 
 main().catch((error: unknown) => {

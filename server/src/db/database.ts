@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely'
+import { Migrator, sql } from 'kysely'
 import { migrations } from './migrations/index.js'
 import { openPostgresStore } from './postgres-engine.js'
 import { openSqliteStore } from './sqlite-engine.js'
@@ -29,11 +29,15 @@ export function openStore(options: DatabaseOptions): Store {
 
 /** Brings the schema up to the latest migration; throws with the failing migration's error. */
 export async function migrateToLatest(store: Store): Promise<void> {
+  // the migration records live beside the tables, not in whichever schema has them first
+  const schema =
+    store.engine === 'postgres'
+      ? (store.schema ?? (await sql<{ name: string }>`select current_schema() as name`.execute(store.db)).rows[0]?.name)
+      : undefined
   const migrator = new Migrator({
     db: store.db,
     provider: { getMigrations: async () => migrations },
-    // the migration records live beside the tables, not in whichever schema has them first
-    ...(store.schema ? { migrationTableSchema: store.schema } : {}),
+    ...(schema ? { migrationTableSchema: schema } : {}),
     // areas are numbered in blocks and built side by side: a database that ran a later
     // block first still takes an earlier one that arrives after it
     allowUnorderedMigrations: true,

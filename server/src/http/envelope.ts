@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
 
 /** Every answer of the API has this shape; `code` tells how the operation ended. */
 export const Code = {
@@ -46,12 +47,15 @@ export function refuse(msg: string): never {
 /** The empty list that refusals and payload-less answers carry. */
 export const EmptyList = Type.Array(Type.Unknown(), { maxItems: 0 })
 
-/** Schema of an answer whose payload is `data`, or the empty list of a refusal. */
+/**
+ * Schema of a completed answer whose payload is `data`. Refusals (code 0 and -1, whose data is
+ * the empty list) are written as they are, outside this schema: see `writeRefusalsPlainly`.
+ */
 export function envelopeSchema<T extends TSchema>(data: T) {
   return Type.Object({
     code: Type.Integer(),
     msg: Type.String(),
-    data: Type.Union([data, EmptyList]),
+    data,
   })
 }
 
@@ -60,3 +64,19 @@ export const ErrorEnvelopeSchema = Type.Object({
   msg: Type.String(),
   data: Type.Optional(EmptyList),
 })
+
+function isRefusalEnvelope(payload: unknown): boolean {
+  return typeof payload === 'object' && payload !== null && 'code' in payload && (payload as { code: unknown }).code !== Code.OK
+}
+
+/**
+ * Completed answers go through their route's compiled serializer, which knows the payload's
+ * exact shape; a refusal's envelope (from a handler, a guard or the error handler) carries the
+ * empty list instead, so it is written as plain JSON.
+ */
+export function writeRefusalsPlainly(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (_request, reply, payload) => {
+    if (isRefusalEnvelope(payload)) reply.serializer(JSON.stringify)
+    return payload
+  })
+}

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { MSG_SERVER_BUSY, Refusal, refused } from './envelope.js'
+import { MSG_SERVER_BUSY, Refusal, refused, writeRefusalsPlainly } from './envelope.js'
 import { validationMessage } from './validation.js'
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -17,6 +17,7 @@ function statusOf(error: unknown): number {
  * logged with its request and answered without internal details.
  */
 export function handleErrors(app: FastifyInstance): void {
+  writeRefusalsPlainly(app)
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
       return reply.code(200).send(refused(error.message))

@@ -1,6 +1,7 @@
 import type { Mode } from '../config.js'
 import type { Store } from '../db/database.js'
 import { syncIdSequences } from '../db/sql.js'
+import { transaction } from '../db/transaction.js'
 import { seedSteps } from './steps.js'
 import type { SeedStep } from './types.js'
 
@@ -15,13 +16,15 @@ async function isEmpty(store: Store): Promise<boolean> {
  * data). A database that holds anything is left alone; remove DATA_DIR to start over.
  */
 export async function seedIfEmpty(store: Store, mode: Mode, steps: readonly SeedStep[] = seedSteps): Promise<boolean> {
-  if (!(await isEmpty(store))) return false
-  await store.db.transaction().execute(async (db) => {
+  // several processes starting on one new database: one seeds, the others find it seeded
+  return transaction(store, async () => {
+    if (!(await isEmpty(store))) return false
+    const db = store.db
     for (const step of steps) {
       await step.run({ db, mode })
       // steps write rows with ids of their own; the next generated id comes after them
       await syncIdSequences(db)
     }
+    return true
   })
-  return true
 }

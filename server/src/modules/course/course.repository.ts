@@ -1,4 +1,7 @@
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Store } from '../../db/database.js'
+import { prepared } from '../../db/prepared.js'
+import type { Database } from '../../db/schema.js'
 import { transaction } from '../../db/transaction.js'
 import type { CourseRow } from '../../db/tables/course.js'
 import { images } from '../../shared/images.js'
@@ -52,6 +55,27 @@ export function createCourseRepository(store: Store) {
     return grant !== undefined
   }
 
+  type PageArgs = { categoryId: number; limit: number; offset: number }
+  type CourseWithLearners = CourseRow & { learners: number }
+  // a top-level category takes in its sub-categories' courses
+  const inCategory = (eb: ExpressionBuilder<Database, 'course'>, categoryId: number) =>
+    eb.or([eb('category_id', '=', categoryId), eb('category_id', 'in', eb.selectFrom('course_category').select('id').where('parent_id', '=', categoryId))])
+  const learnersOf = (eb: ExpressionBuilder<Database, 'course'>) =>
+    eb.selectFrom('course_grant').select((inner) => inner.fn.countAll<number>().as('n')).whereRef('course_grant.course_id', '=', 'course.id').$asScalar().as('learners')
+  const pageOf = (q: Kysely<Database>) =>
+    q.selectFrom('course').selectAll('course').select(learnersOf).where('status', '=', 1).orderBy('sort', 'desc').orderBy('id')
+  const countOf = (q: Kysely<Database>) => q.selectFrom('course').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 1)
+  // the whole list and one category's: each compiled once, the page and its total apart (a
+  // window count would make the engine build every row of the list for a page of ten)
+  const everyCourse = {
+    page: prepared<PageArgs, CourseWithLearners>(store, (q, p) => pageOf(q).limit(p('limit')).offset(p('offset'))),
+    count: prepared<PageArgs, { n: number }>(store, (q) => countOf(q)),
+  }
+  const categoryCourses = {
+    page: prepared<PageArgs, CourseWithLearners>(store, (q, p) => pageOf(q).where((eb) => inCategory(eb, p<number>('categoryId'))).limit(p('limit')).offset(p('offset'))),
+    count: prepared<PageArgs, { n: number }>(store, (q, p) => countOf(q).where((eb) => inCategory(eb, p<number>('categoryId')))),
+  }
+
   return {
     findOnSale,
     mayWatch,
@@ -67,16 +91,15 @@ export function createCourseRepository(store: Store) {
         }))
     },
 
-    /** `categoryId` -1 lists every course; a top-level id lists its sub-categories' courses too. */
+    /**
+     * `categoryId` -1 lists every course; a top-level id lists its sub-categories' courses too.
+     * The page comes with its learner counts in one statement.
+     */
     async page(categoryId: number, pageNo: number, pageSize: number): Promise<CoursePage> {
-      let query = onSale()
-      if (categoryId !== -1) {
-        const children = db.selectFrom('course_category').select('id').where('parent_id', '=', categoryId)
-        query = query.where((eb) => eb.or([eb('category_id', '=', categoryId), eb('category_id', 'in', children)]))
-      }
-      const total = await query.clearSelect().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-      const rows = await query.orderBy('sort', 'desc').orderBy('id').limit(pageSize).offset((pageNo - 1) * pageSize).execute()
-      return { lists: await summaries(rows), count: Number(total?.n ?? 0) }
+      const args = { categoryId, limit: pageSize, offset: (pageNo - 1) * pageSize }
+      const queries = categoryId === -1 ? everyCourse : categoryCourses
+      const [rows, total] = await Promise.all([queries.page.all(args), queries.count.get(args)])
+      return { lists: rows.map((row) => toCourseSummary(row, row.learners)), count: total?.n ?? 0 }
     },
 
     async chosen(): Promise<CourseSummary[]> {
