@@ -4,7 +4,6 @@ import type { Mode } from './config.js'
 import { migrateToLatest, openStore, type Store } from './db/database.js'
 import { acceptBodies } from './http/bodies.js'
 import { allowOrigins } from './http/cors.js'
-import { devRoutes } from './http/dev-routes.js'
 import { handleErrors } from './http/errors.js'
 import { serveAppAndAssets } from './http/static-app.js'
 import { attachSessions } from './modules/account/session-hook.js'
@@ -92,7 +91,6 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
     for (const plugin of routePlugins) await scope.register(plugin, services)
     if (options.mode === 'development') for (const plugin of devRoutePlugins) await scope.register(plugin, services)
   })
-  if (options.mode === 'development') await app.register(devRoutes, services)
   await serveAppAndAssets(app, options.appDist ?? resolve(repoRoot, 'app/dist'))
   await app.ready()
   if (options.runJobs ?? true) services.jobs.start((job, error) => app.log.error({ err: error, job: job.name }, 'job failed'))

@@ -21,12 +21,8 @@ import { testEngine } from './test/database.js'
 describe.runIf(testEngine === 'postgres')('two service processes on one database', () => {
   const databaseName = `q2_${randomBytes(5).toString('hex')}`
   const adminUrl = process.env.TEST_DATABASE_URL ?? ''
-  const databaseUrl = (() => {
-    const url = new URL(adminUrl)
-    url.pathname = `/${databaseName}`
-    return url.toString()
-  })()
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-two-'))
+  let databaseUrl = ''
+  let dataDir = ''
   const services: { base: string; child: ChildProcess }[] = []
   let store: Store
 
@@ -83,6 +79,10 @@ describe.runIf(testEngine === 'postgres')('two service processes on one database
   }
 
   beforeAll(async () => {
+    const url = new URL(adminUrl)
+    url.pathname = `/${databaseName}`
+    databaseUrl = url.toString()
+    dataDir = mkdtempSync(join(tmpdir(), 'quillora-two-'))
     await onAdmin(`create database ${databaseName}`)
     // both start at once on the empty database: one migrates and seeds, the other finds it done
     services.push(...(await Promise.all([startProcess(), startProcess()])))

@@ -50,7 +50,8 @@ export type Feature = (registry: Registry, services: Services) => void
 
 /**
  * Routes outside the catalogue (uploads, the chat socket, the exam site, extra reads of an area).
- * They are registered inside the session scope, so `request.user` is set; each answers the same
- * envelope and checks the session itself (`requireUser` in `http/guards.ts`).
+ * They are registered inside the session scope, so `request.user` is set; each is added with
+ * `addRoute` (`http/route.ts`), which answers the same envelope and checks `auth` as the
+ * catalogue's operations do.
  */
 export type RoutePlugin = (scope: FastifyInstance, services: Services) => Promise<void>

@@ -1,9 +1,7 @@
 import { Type } from '@sinclair/typebox'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import type { FastifyInstance } from 'fastify'
 import { AppConfigSchema, appConfigSetting } from '../modules/settings/frame-settings.js'
-import type { Services } from '../services.js'
-import { envelopeSchema, ErrorEnvelopeSchema, ok } from './envelope.js'
+import type { RoutePlugin } from '../services.js'
+import { addRoute } from './route.js'
 
 const OperationReportSchema = Type.Object({
   name: Type.String(),
@@ -13,39 +11,28 @@ const OperationReportSchema = Type.Object({
   implemented: Type.Boolean(),
 })
 
-const errors = { '4xx': ErrorEnvelopeSchema, '5xx': ErrorEnvelopeSchema }
-
-/** Helpers for tests and local work; registered only in development mode. */
-export async function devRoutes(instance: FastifyInstance, services: Services): Promise<void> {
-  const app = instance.withTypeProvider<TypeBoxTypeProvider>()
-  app.post('/dev/settings', {
-    schema: {
-      body: Type.Partial(AppConfigSchema),
-      response: { 200: envelopeSchema(AppConfigSchema), ...errors },
-    },
-    handler: async (request) => {
-      const merged = { ...(await services.settings.get(appConfigSetting)), ...request.body }
+/** The frame's helpers for tests and local work: the stored configuration and the operation report. */
+export const frameDevRoutes: RoutePlugin = async (scope, services) => {
+  addRoute(scope, {
+    method: 'POST',
+    url: '/dev/settings',
+    schema: { body: Type.Partial(AppConfigSchema), data: AppConfigSchema },
+    handler: async ({ body }) => {
+      const merged = { ...(await services.settings.get(appConfigSetting)), ...body }
       await services.settings.put(appConfigSetting, merged)
-      return ok(merged)
+      return merged
     },
   })
 
-  app.get('/dev/operations', {
+  addRoute(scope, {
+    method: 'GET',
+    url: '/dev/operations',
     schema: {
-      response: {
-        200: envelopeSchema(
-          Type.Object({
-            total: Type.Integer(),
-            implemented: Type.Integer(),
-            operations: Type.Array(OperationReportSchema),
-          }),
-        ),
-        ...errors,
-      },
+      data: Type.Object({ total: Type.Integer(), implemented: Type.Integer(), operations: Type.Array(OperationReportSchema) }),
     },
-    handler: async () => {
+    handler: () => {
       const operations = services.registry.listOperations()
-      return ok({ total: operations.length, implemented: operations.filter((op) => op.implemented).length, operations })
+      return { total: operations.length, implemented: operations.filter((op) => op.implemented).length, operations }
     },
   })
 }

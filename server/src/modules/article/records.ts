@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { ArticleCategoryRow, ArticleRow } from '../../db/tables/article.js'
-import { localDay } from '../../shared/time.js'
+import { schoolDay } from '../../shared/time.js'
 import { shopPageSchema } from '../../shared/paging.js'
 
 export const ArticleCategorySchema = Type.Object({ id: Type.Integer(), name: Type.String() })
@@ -36,7 +36,7 @@ export function toCategoryRecord(row: ArticleCategoryRow): ArticleCategoryRecord
 }
 
 export function toArticleEntry(row: ArticleRow): ArticleEntry {
-  return { id: row.id, title: row.title, image: row.image, createTime: localDay(new Date(row.published_at)), visit: row.visit }
+  return { id: row.id, title: row.title, image: row.image, createTime: schoolDay(new Date(row.published_at)), visit: row.visit }
 }
 
 export function toArticleDetail(row: ArticleRow): ArticleDetailRecord {

@@ -194,6 +194,21 @@ export function createCourseRepository(store: Store) {
       return db.selectFrom('course_catalogue').selectAll().where('id', '=', lessonId).executeTakeFirst()
     },
 
+    /**
+     * A fresh copy of a course (same content and goods) with an empty chat room, filed under the
+     * top-level category, whose own list the course tab never shows; answers its id.
+     */
+    async copyForRoom(source: CourseRow): Promise<number> {
+      const { id: _id, ...fields } = source
+      const category = await db.selectFrom('course_category').select('parent_id').where('id', '=', source.category_id).executeTakeFirst()
+      const copy = await db
+        .insertInto('course')
+        .values({ ...fields, category_id: category?.parent_id ?? source.category_id, is_chosen: 0, sort: 0, created_at: nowIso() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return copy.id
+    },
+
     /** Makes the course the learner's (an order paid, a group completed, a grant); a repeat changes nothing. */
     async grant(userId: number, courseId: number, source: 'order' | 'team' | 'grant'): Promise<void> {
       await db.insertInto('course_grant').values({ user_id: userId, course_id: courseId, source, created_at: nowIso() }).onConflict((oc) => oc.doNothing()).execute()

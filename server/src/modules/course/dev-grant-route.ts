@@ -1,9 +1,7 @@
 import { Type } from '@sinclair/typebox'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { ok, refused } from '../../http/envelope.js'
-import { requireUser } from '../../http/guards.js'
+import { EmptyList, refuse } from '../../http/envelope.js'
+import { addRoute } from '../../http/route.js'
 import type { RoutePlugin } from '../../services.js'
-import { nowIso } from '../../shared/time.js'
 import { createCourseRepository } from './course.repository.js'
 
 const CourseBody = Type.Object({ courseId: Type.Integer({ minimum: 1 }) })
@@ -17,36 +15,27 @@ const CourseBody = Type.Object({ courseId: Type.Integer({ minimum: 1 }) })
  *   viewers, so journeys running side by side never share one.
  */
 export const courseDevGrantRoute: RoutePlugin = async (scope, services) => {
-  if (services.mode !== 'development') return
   const courses = createCourseRepository(services.store)
-  const { db } = services.store
-  const typed = scope.withTypeProvider<TypeBoxTypeProvider>()
 
-  typed.post('/dev/course/grant', {
-    schema: { body: CourseBody },
-    handler: async (request, reply) => {
-      const user = requireUser(request, reply)
-      if (!user) return reply
-      if (!(await courses.findOnSale(request.body.courseId))) return reply.send(refused('课程不存在'))
-      await courses.grant(user.id, request.body.courseId, 'grant')
-      return ok([])
+  addRoute(scope, {
+    method: 'POST',
+    url: '/dev/course/grant',
+    auth: true,
+    schema: { body: CourseBody, data: EmptyList },
+    handler: async ({ body, user }) => {
+      if (!(await courses.findOnSale(body.courseId))) refuse('课程不存在')
+      await courses.grant(user.id, body.courseId, 'grant')
+      return []
     },
   })
 
-  typed.post('/dev/course/room', {
-    schema: { body: CourseBody },
-    handler: async (request, reply) => {
-      const source = await courses.findOnSale(request.body.courseId)
-      if (!source) return reply.send(refused('课程不存在'))
-      const { id: _id, ...fields } = source
-      // filed under the top-level category, whose own list the course tab never shows
-      const category = await db.selectFrom('course_category').select('parent_id').where('id', '=', source.category_id).executeTakeFirst()
-      const copy = await db
-        .insertInto('course')
-        .values({ ...fields, category_id: category?.parent_id ?? source.category_id, is_chosen: 0, sort: 0, created_at: nowIso() })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return ok({ id: copy.id })
+  addRoute(scope, {
+    method: 'POST',
+    url: '/dev/course/room',
+    schema: { body: CourseBody, data: Type.Object({ id: Type.Integer() }) },
+    handler: async ({ body }) => {
+      const source = (await courses.findOnSale(body.courseId)) ?? refuse('课程不存在')
+      return { id: await courses.copyForRoom(source) }
     },
   })
 }

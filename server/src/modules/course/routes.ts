@@ -5,6 +5,7 @@ import type { Feature } from '../../services.js'
 import { chatHubFor } from '../chat/hub.js'
 import { CourseDetailSchema, CourseSummarySchema, LecturerSchema } from './course-record.js'
 import { createCourseRepository } from './course.repository.js'
+import { shopPaging } from '../../shared/paging.js'
 
 const IdQuery = Type.Object({ id: Type.Integer({ minimum: 1 }) })
 const MSG_NO_COURSE = '课程不存在'
@@ -26,11 +27,7 @@ export const courseFeature: Feature = (registry, services) => {
 
   implement(registry, 'getCourseList', {
     schema: {
-      querystring: Type.Object({
-        categoryId: Type.Integer({ default: -1 }),
-        page_no: Type.Integer({ minimum: 1, default: 1 }),
-        page_size: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-      }),
+      querystring: Type.Composite([Type.Object({ categoryId: Type.Integer({ default: -1 }) }), shopPaging(10)]),
       data: Type.Object({ lists: Type.Array(CourseSummarySchema), pageNo: Type.Integer(), pageSize: Type.Integer(), count: Type.Integer() }),
     },
     handler: async ({ query }) => {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import type { BannerRow, DecoratePageRow, ShopNoticeRow } from '../../db/tables/home.js'
-import { localDay } from '../../shared/time.js'
+import { schoolMinute } from '../../shared/time.js'
 import { shopPageSchema } from '../../shared/paging.js'
 
 const AnyRecord = Type.Record(Type.String(), Type.Unknown())
@@ -85,12 +85,9 @@ export function toBanner(row: BannerRow): Banner {
   return { id: row.id, title: row.title, url: row.image, link: { path: row.link_path, params: parseRecord(row.link_params) } }
 }
 
-/** "2024-05-06 08:30" in the service's local time, as the shop lists show times. */
+/** "2024-05-06 08:30" in school time, as the shop lists show times. */
 function shopTime(iso: string): string {
-  const date = new Date(iso)
-  if (Number.isNaN(date.getTime())) return ''
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${localDay(date)} ${two(date.getHours())}:${two(date.getMinutes())}`
+  return Number.isNaN(Date.parse(iso)) ? '' : schoolMinute(iso)
 }
 
 export function toNotice(row: ShopNoticeRow): Notice {

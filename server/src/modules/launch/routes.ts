@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { EmptyList } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
-import { localDay } from '../../shared/time.js'
+import { schoolDay } from '../../shared/time.js'
 import { AppConfigSchema, DecorationSchema, appConfigSetting, decorationSetting } from '../settings/frame-settings.js'
 import { createVisitCounter } from './visit.repository.js'
 
@@ -25,7 +25,7 @@ export const launchFeature: Feature = (registry, { store, settings }) => {
       data: EmptyList,
     },
     handler: ({ body }) => {
-      visits.count(localDay(), body.terminal)
+      visits.count(schoolDay(), body.terminal)
       return []
     },
   })

@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { envelopeSchema, ErrorEnvelopeSchema, ok } from '../../http/envelope.js'
+import { addRoute } from '../../http/route.js'
 import type { RoutePlugin } from '../../services.js'
 import { isOutbox } from './sender.js'
 
@@ -14,15 +13,15 @@ const OutboxEntrySchema = Type.Object({
 /** GET /dev/sms/outbox?mobile=…: the texts a development service would have sent, newest first. */
 export const smsOutboxRoute: RoutePlugin = async (scope, services) => {
   const sender = services.sms
-  if (services.mode !== 'development' || !isOutbox(sender)) return
-  scope.withTypeProvider<TypeBoxTypeProvider>().get('/dev/sms/outbox', {
+  // only the development sender keeps an outbox
+  if (!isOutbox(sender)) return
+  addRoute(scope, {
+    method: 'GET',
+    url: '/dev/sms/outbox',
     schema: {
       querystring: Type.Object({ mobile: Type.String({ pattern: '^\\d{11}$' }) }),
-      response: {
-        200: envelopeSchema(Type.Object({ messages: Type.Array(OutboxEntrySchema) })),
-        '4xx': ErrorEnvelopeSchema,
-      },
+      data: Type.Object({ messages: Type.Array(OutboxEntrySchema) }),
     },
-    handler: async (request) => ok({ messages: sender.read(request.query.mobile) }),
+    handler: ({ query }) => ({ messages: sender.read(query.mobile) }),
   })
 }

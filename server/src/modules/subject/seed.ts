@@ -1,5 +1,5 @@
 import type { SeedStep } from '../../seed/types.js'
-import { localDay, nowIso } from '../../shared/time.js'
+import { schoolDay, nowIso } from '../../shared/time.js'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -22,7 +22,7 @@ const seedSubjects: SeedSubject[] = [
   { name: '会计考证季', picture: 'finance', startsIn: -10, endsIn: 160, address: '广州市天河区体育西路 103 号', intro: '初级会计到注册会计师，一站式备考方案。', courseCategories: ['初级会计', '注册会计师'] },
 ]
 
-const dayFromNow = (days: number) => localDay(new Date(Date.now() + days * DAY_MS))
+const dayFromNow = (days: number) => schoolDay(new Date(Date.now() + days * DAY_MS))
 
 function contentOf(subject: SeedSubject): string {
   return `<h3>专题介绍</h3><p>${subject.intro}</p><p>活动时间：${dayFromNow(subject.startsIn)} ~ ${dayFromNow(subject.endsIn)}</p><p>活动地点：${subject.address}</p>`

@@ -2,16 +2,10 @@ import type { Store } from '../../db/database.js'
 import { images } from '../../shared/images.js'
 import { formatYuan } from '../../shared/money.js'
 import { shopPage } from '../../shared/paging.js'
+import { schoolTime } from '../../shared/time.js'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Campaign times as the shop's answers carry them: local "YYYY-MM-DD HH:mm:ss". */
-export function displayTime(iso: string | null): string {
-  if (!iso) return ''
-  const time = new Date(iso)
-  if (Number.isNaN(time.getTime())) return ''
-  return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}:${pad(time.getSeconds())}`
-}
+/** Campaign times as the shop's answers carry them: school time "YYYY-MM-DD HH:mm:ss". */
+export const displayTime = schoolTime
 
 interface ItemPrices {
   team_price: number

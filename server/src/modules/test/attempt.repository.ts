@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Store } from '../../db/database.js'
 import { transaction } from '../../db/transaction.js'
 import type { TestAttemptAnswerRow, TestAttemptRow } from '../../db/tables/tests.js'
-import { localDay, nowIso } from '../../shared/time.js'
+import { schoolDay, nowIso } from '../../shared/time.js'
 import { percent, type ScoredAttempt } from './scoring.js'
 import type { PracticeStats } from './schemas.js'
 
@@ -40,7 +40,7 @@ export function createAttemptRepository(store: Store) {
               right_count: attempt.scored.rightCount,
               score: attempt.scored.score,
               time_used: attempt.timeUsed,
-              day: localDay(),
+              day: schoolDay(),
               created_at: nowIso(),
             })
             .returning('id'),
@@ -97,7 +97,7 @@ export function createAttemptRepository(store: Store) {
         .execute()
       const answered = days.reduce((sum, day) => sum + day.answered, 0)
       const right = days.reduce((sum, day) => sum + day.right, 0)
-      const today = days.find((day) => day.day === localDay())
+      const today = days.find((day) => day.day === schoolDay())
       return {
         questionCount: answered,
         rate: percent(right, answered),

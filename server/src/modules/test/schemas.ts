@@ -1,9 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { EducationPagingFields } from '../../shared/paging.js'
 
-export const PageQuerySchema = {
-  pageNo: Type.Integer({ minimum: 1, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
-}
+export const PageQuerySchema = EducationPagingFields
 
 /** A paper as the lists and the intro carry it; `questionNum` stands in for `voList` in lists. */
 export const TestPaperSchema = Type.Object({

@@ -4,8 +4,9 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { ok, refused } from '../../http/envelope.js'
-import { requireUser } from '../../http/guards.js'
+import { Type } from '@sinclair/typebox'
+import { refuse } from '../../http/envelope.js'
+import { addRoute } from '../../http/route.js'
 import type { RoutePlugin } from '../../services.js'
 import { imageTypeOf } from './image-type.js'
 
@@ -40,24 +41,27 @@ export const uploadRoutes: RoutePlugin = async (scope, { dataDir }) => {
     setHeaders: (response) => response.setHeader('x-content-type-options', 'nosniff'),
   })
 
-  scope.post('/shopapi/upload/image', async (request, reply) => {
-    const user = requireUser(request, reply)
-    if (!user) return reply
-    let bytes: Buffer
-    try {
-      const part = request.isMultipart() ? await request.file() : undefined
-      if (!part || part.fieldname !== 'file') return refused(UPLOAD_MESSAGES.noFile)
-      bytes = await part.toBuffer()
-    } catch (error) {
-      if (isTooLarge(error)) return refused(UPLOAD_MESSAGES.tooLarge)
-      throw error
-    }
-    const type = imageTypeOf(bytes)
-    if (!type) return refused(UPLOAD_MESSAGES.notImage)
-    const name = `${randomBytes(16).toString('hex')}.${type}`
-    await writeFile(join(imagesDir, name), bytes, { flag: 'wx' })
-    request.log.info({ userId: user.id, name, size: bytes.length }, 'image uploaded')
-    const url = `/uploads/images/${name}`
-    return ok({ url, uri: url })
+  addRoute(scope, {
+    method: 'POST',
+    url: '/shopapi/upload/image',
+    auth: true,
+    schema: { data: Type.Object({ url: Type.String(), uri: Type.String() }) },
+    handler: async ({ request, user }) => {
+      let bytes: Buffer
+      try {
+        const part = request.isMultipart() ? await request.file() : undefined
+        if (!part || part.fieldname !== 'file') refuse(UPLOAD_MESSAGES.noFile)
+        bytes = await part.toBuffer()
+      } catch (error) {
+        if (isTooLarge(error)) refuse(UPLOAD_MESSAGES.tooLarge)
+        throw error
+      }
+      const type = imageTypeOf(bytes) ?? refuse(UPLOAD_MESSAGES.notImage)
+      const name = `${randomBytes(16).toString('hex')}.${type}`
+      await writeFile(join(imagesDir, name), bytes, { flag: 'wx' })
+      request.log.info({ userId: user.id, name, size: bytes.length }, 'image uploaded')
+      const url = `/uploads/images/${name}`
+      return { url, uri: url }
+    },
   })
 }
