@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely'
 import type { Store } from '../../db/database.js'
-import { prepared } from '../../db/prepared.js'
+import { prepared, type Param } from '../../db/prepared.js'
+import type { Database } from '../../db/schema.js'
 import type { ArticleCategoryRow, ArticleRow } from '../../db/tables/article.js'
 
 /** Kinds of article category. */
@@ -13,10 +15,13 @@ export interface ArticleFilter {
   schoolId?: number
 }
 
+/** What a list shows of an article. */
+export type ArticleEntryRow = Pick<ArticleRow, 'id' | 'title' | 'image' | 'published_at' | 'visit'>
+
 export interface ArticleRepository {
   categories(kind: number, schoolId?: number): Promise<ArticleCategoryRow[]>
   /** Newest first within a category; the most read first across a whole kind. */
-  list(filter: ArticleFilter, offset: number, limit: number): Promise<{ rows: ArticleRow[]; count: number }>
+  list(filter: ArticleFilter, offset: number, limit: number): Promise<{ rows: ArticleEntryRow[]; count: number }>
   /** A shown article, counting this read. */
   read(id: number): Promise<ArticleRow | undefined>
 }
@@ -44,29 +49,36 @@ export function createArticleRepository(store: Store): ArticleRepository {
   )
   const countRead = prepared<{ id: number }, never>(store, (db, p) => db.updateTable('article').set((eb) => ({ visit: eb('visit', '+', 1) })).where('id', '=', p('id')))
 
-  function shownOf(filter: ArticleFilter) {
-    let query = db
+  type ListArgs = { kind: number; categoryId: number; schoolId: number | null; limit: number; offset: number }
+  // every shown article of the kind, narrowed to one category (0: all) and one school (null: any)
+  const shown = (q: Kysely<Database>, p: Param<ListArgs>) =>
+    q
       .selectFrom('article')
       .innerJoin('article_category', 'article_category.id', 'article.category_id')
       .where('article.is_show', '=', 1)
       .where('article_category.is_show', '=', 1)
-      .where('article_category.type', '=', filter.kind)
-    if (filter.categoryId) query = query.where('article.category_id', '=', filter.categoryId)
-    if (filter.schoolId !== undefined) query = query.where('article_category.school_id', '=', filter.schoolId)
-    return query
+      .where('article_category.type', '=', p<number>('kind'))
+      .where((eb) => eb.or([eb(eb.cast(eb.val(p('categoryId')), 'integer'), '=', 0), eb('article.category_id', '=', p<number>('categoryId'))]))
+      .where((eb) => eb.or([eb(eb.cast(eb.val(p('schoolId')), 'integer'), 'is', null), eb('article_category.school_id', '=', p<number>('schoolId'))]))
+  const entryColumns = ['article.id', 'article.title', 'article.image', 'article.published_at', 'article.visit'] as const
+  const pages = {
+    // newest first within a category, the most read first across a whole kind
+    inCategory: prepared<ListArgs, ArticleEntryRow>(store, (q, p) =>
+      shown(q, p).select(entryColumns).orderBy('article.sort', 'desc').orderBy('article.published_at', 'desc').orderBy('article.id', 'desc').limit(p<number>('limit')).offset(p<number>('offset')),
+    ),
+    acrossKind: prepared<ListArgs, ArticleEntryRow>(store, (q, p) =>
+      shown(q, p).select(entryColumns).orderBy('article.visit', 'desc').orderBy('article.published_at', 'desc').orderBy('article.id', 'desc').limit(p<number>('limit')).offset(p<number>('offset')),
+    ),
   }
+  const total = prepared<ListArgs, { total: number }>(store, (q, p) => shown(q, p).select((eb) => eb.fn.countAll<number>().as('total')))
 
   return {
     categories: (kind, schoolId) => categoriesOf.all({ kind, schoolId: schoolId ?? null }),
 
     async list(filter, offset, limit) {
-      const base = shownOf(filter)
-      const ordered = filter.categoryId
-        ? base.orderBy('article.sort', 'desc').orderBy('article.published_at', 'desc')
-        : base.orderBy('article.visit', 'desc').orderBy('article.published_at', 'desc')
-      const rows = await ordered.selectAll('article').orderBy('article.id', 'desc').limit(limit).offset(offset).execute()
-      const total = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirst()
-      return { rows, count: Number(total?.total ?? 0) }
+      const args = { kind: filter.kind, categoryId: filter.categoryId ?? 0, schoolId: filter.schoolId ?? null, limit, offset }
+      const [rows, count] = await Promise.all([(filter.categoryId ? pages.inCategory : pages.acrossKind).all(args), total.get(args)])
+      return { rows, count: count?.total ?? 0 }
     },
 
     async read(id) {

@@ -35,7 +35,7 @@ export function toCategoryRecord(row: ArticleCategoryRow): ArticleCategoryRecord
   return { id: row.id, name: row.name }
 }
 
-export function toArticleEntry(row: ArticleRow): ArticleEntry {
+export function toArticleEntry(row: Pick<ArticleRow, 'id' | 'title' | 'image' | 'published_at' | 'visit'>): ArticleEntry {
   return { id: row.id, title: row.title, image: row.image, createTime: schoolDay(new Date(row.published_at)), visit: row.visit }
 }
 

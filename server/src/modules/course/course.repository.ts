@@ -71,6 +71,7 @@ export function createCourseRepository(store: Store) {
     page: prepared<PageArgs, CourseWithLearners>(store, (q, p) => pageOf(q).limit(p('limit')).offset(p('offset'))),
     count: prepared<PageArgs, { n: number }>(store, (q) => countOf(q)),
   }
+  const chosenCourses = prepared<Record<string, never>, CourseWithLearners>(store, (q) => pageOf(q).where('is_chosen', '=', 1).limit(20))
   const categoryCourses = {
     page: prepared<PageArgs, CourseWithLearners>(store, (q, p) => pageOf(q).where((eb) => inCategory(eb, p<number>('categoryId'))).limit(p('limit')).offset(p('offset'))),
     count: prepared<PageArgs, { n: number }>(store, (q, p) => countOf(q).where((eb) => inCategory(eb, p<number>('categoryId')))),
@@ -103,7 +104,7 @@ export function createCourseRepository(store: Store) {
     },
 
     async chosen(): Promise<CourseSummary[]> {
-      return summaries(await onSale().where('is_chosen', '=', 1).orderBy('sort', 'desc').orderBy('id').limit(20).execute())
+      return (await chosenCourses.all({})).map((row) => toCourseSummary(row, row.learners))
     },
 
     async owned(userId: number): Promise<CoursePage> {

@@ -3,6 +3,7 @@ import { implement } from '../../operations/registry.js'
 import { ShopPagingSchema, shopPage, shopPageSchema } from '../../shared/paging.js'
 import type { Feature } from '../../services.js'
 import { parseList } from '../course/course-record.js'
+import { createOfflineRepository } from './offline.repository.js'
 
 export const OfflineActivitySchema = Type.Object({
   id: Type.Integer(),
@@ -20,21 +21,14 @@ export const OfflineActivitySchema = Type.Object({
 
 /** The offline activities on show, newest first (the home shows the first one). */
 export const offlineFeature: Feature = (registry, { store }) => {
-  const { db } = store
+  const activities = createOfflineRepository(store)
   implement(registry, 'shopapiOfflineLists', {
     schema: {
       querystring: ShopPagingSchema,
       data: shopPageSchema(OfflineActivitySchema),
     },
     handler: async ({ query }) => {
-      const shown = db.selectFrom('offline_activity').where('status', '=', 1)
-      const total = await shown.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
-      const rows = await shown
-        .selectAll()
-        .orderBy('id', 'desc')
-        .limit(query.page_size)
-        .offset((query.page_no - 1) * query.page_size)
-        .execute()
+      const { rows, count } = await activities.page(query.page_no, query.page_size)
       const lists = rows.map((row) => ({
         id: row.id,
         name: row.name,
@@ -48,7 +42,7 @@ export const offlineFeature: Feature = (registry, { store }) => {
         lat: row.lat,
         lng: row.lng,
       }))
-      return shopPage(lists, Number(total?.n ?? 0), query.page_no, query.page_size)
+      return shopPage(lists, count, query.page_no, query.page_size)
     },
   })
 }
