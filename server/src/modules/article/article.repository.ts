@@ -27,7 +27,6 @@ export interface ArticleRepository {
 }
 
 export function createArticleRepository(store: Store): ArticleRepository {
-  const { db } = store
   const categoriesOf = prepared<{ kind: number; schoolId: number | null }, ArticleCategoryRow>(store, (db, p) =>
     db
       .selectFrom('article_category')

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { Store } from '../../db/database.js'
 import { transaction } from '../../db/transaction.js'
 import type { TestAttemptAnswerRow, TestAttemptRow } from '../../db/tables/tests.js'

@@ -1,4 +1,3 @@
-import { sql } from 'kysely'
 import type { Store } from '../../db/database.js'
 import type { TestOptionRow, TestPaperRow, TestQuestionRow } from '../../db/tables/tests.js'
 import { formatYuan } from '../../shared/money.js'
