@@ -1,3 +1,4 @@
+import { paymentConfigOf, type PaymentConfig } from './modules/payment/settings.js'
 import type { SmsGatewayConfig } from './modules/sms/sender.js'
 import { fromRepoRoot } from './paths.js'
 
@@ -8,6 +9,10 @@ export interface ServiceConfig {
   host: string
   /** absolute folder holding quillora.db and the uploads */
   dataDir: string
+  /** `postgres://…`: the shared PostgreSQL database instead of the SQLite file under `dataDir` */
+  databaseUrl?: string
+  /** PostgreSQL connections this process keeps */
+  poolSize: number
   mode: Mode
   /** absolute folder of the built app (index.html and static/) */
   appDist: string
@@ -16,6 +21,8 @@ export interface ServiceConfig {
   corsOrigins: string[]
   /** the SMS gateway that sends verification codes; required in production */
   smsGateway?: SmsGatewayConfig
+  /** the real payment gateways (WeChat Pay, Alipay) that are turned on, with their keys */
+  payment: PaymentConfig
 }
 
 export class ConfigError extends Error {
@@ -53,11 +60,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   const problems: string[] = []
   const port = integer(env, 'PORT', 8080, 0, 65535, problems)
   const sessionDays = integer(env, 'SESSION_DAYS', 30, 1, 3650, problems)
+  const poolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 1, 500, problems)
+  const databaseUrl = databaseUrlOf(env, problems)
   const host = text(env, 'HOST', '0.0.0.0')
   const modeText = text(env, 'QUILLORA_MODE', 'development')
   const mode = MODES.find((candidate) => candidate === modeText)
   if (!mode) problems.push(`QUILLORA_MODE must be one of ${MODES.join(', ')} (got "${modeText}")`)
   const smsGateway = smsGatewayOf(env, mode, problems)
+  const payment = paymentConfigOf(env, problems)
   if (problems.length > 0) {
     throw new ConfigError(`Invalid service settings:\n  - ${problems.join('\n  - ')}`)
   }
@@ -65,6 +75,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     port,
     host,
     dataDir: fromRepoRoot(text(env, 'DATA_DIR', './data')),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    poolSize,
     mode: mode ?? 'development',
     appDist: fromRepoRoot(text(env, 'APP_DIST', './app/dist')),
     sessionDays,
@@ -73,6 +85,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       .map((origin) => origin.trim())
       .filter(Boolean),
     smsGateway,
+    payment,
   }
 }
 
@@ -86,4 +99,12 @@ function smsGatewayOf(env: Env, mode: Mode | undefined, problems: string[]): Sms
   if (!/^https?:\/\/\S+$/.test(url)) problems.push(`SMS_GATEWAY_URL must be an http(s) address (got "${url}")`)
   const token = env.SMS_GATEWAY_TOKEN?.trim()
   return token ? { url, token } : { url }
+}
+
+/** Unset: the embedded SQLite file. Set: a PostgreSQL address, checked before anything connects. */
+function databaseUrlOf(env: Env, problems: string[]): string | undefined {
+  const url = env.DATABASE_URL?.trim()
+  if (!url) return undefined
+  if (!/^postgres(ql)?:\/\/\S+$/.test(url)) problems.push('DATABASE_URL must be a postgres:// address (the value is not shown: it may hold a password)')
+  return url
 }

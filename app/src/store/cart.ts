@@ -12,5 +12,10 @@ export const useCartStore = defineStore('cart', () => {
     return cartNum.value
   }
 
-  return { cartNum, getCartNum }
+  /** Takes the count a cart answer carried, so the badge follows a change without asking again. */
+  function setCartNum(num: number): void {
+    cartNum.value = Number.isFinite(num) && num > 0 ? Math.floor(num) : 0
+  }
+
+  return { cartNum, getCartNum, setCartNum }
 })

@@ -6,6 +6,11 @@ import type { HomeTables } from './tables/home.js'
 import type { GoodsTables } from './tables/goods.js'
 import type { CourseTables } from './tables/course.js'
 import type { TestTables } from './tables/tests.js'
+import type { CouponTables } from './tables/coupon.js'
+import type { StaffTables } from './tables/staff.js'
+import type { OrderTables } from './tables/order.js'
+import type { PaymentTables } from './tables/payment.js'
+import type { AddressTables } from './tables/address.js'
 
 /** Times are ISO-8601 texts in UTC; money is integer cents. */
 export interface UserTable {
@@ -71,7 +76,7 @@ export interface DistributionBindLogTable {
  * The frame's tables. Each area keeps its own tables in `tables/<area>.ts` and adds
  * its interface to the `extends` list below.
  */
-export interface Database extends AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables {
+export interface Database extends AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables, StaffTables, CouponTables, OrderTables, AddressTables, PaymentTables {
   user: UserTable
   session: SessionTable
   setting: SettingTable

@@ -1,7 +1,9 @@
+import { frameDevRoutes } from '../http/dev-routes.js'
 import type { Feature, RoutePlugin } from '../services.js'
 import { profileFeature } from './account/profile.routes.js'
 import { signInFeature } from './account/sign-in.routes.js'
 import { cartFeature } from './cart/routes.js'
+import { couponFeature } from './coupon/routes.js'
 import { distributionFeature } from './distribution/routes.js'
 import { examSiteRoutes } from './exam-site/routes.js'
 import { goodsFeature } from './goods/routes.js'
@@ -22,9 +24,24 @@ import { offlineFeature } from './offline/routes.js'
 import { teamFeature } from './team/routes.js'
 import { articleFeature } from './article/routes.js'
 import { subjectFeature } from './subject/routes.js'
+import { verificationFeature } from './verification/routes.js'
+import { addressFeature } from './address/routes.js'
+import { storeFeature } from './store/routes.js'
+import { orderFeature } from './order/routes.js'
+import { orderTimeoutRoutes } from './order/timeout-routes.js'
+import { orderDevRoutes } from './order/dev-routes.js'
+import { paymentNotifyRoutes } from './payment/notify-routes.js'
+import { paymentFeature } from './payment/routes.js'
+import { paymentSandboxRoutes } from './payment/sandbox-routes.js'
 
 /** Every area that implements operations; a new area adds itself here. */
-export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature]
+export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, paymentFeature]
 
 /** Areas with routes of their own beyond the catalogue add their plugin here. */
-export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, smsOutboxRoute, chatSocketRoutes, courseDevGrantRoute]
+export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, orderTimeoutRoutes, paymentNotifyRoutes]
+
+/**
+ * Development-only routes (`/dev/…`): registered only in development mode, inside the
+ * session scope. An area with helpers for journeys adds its plugin here.
+ */
+export const devRoutePlugins: RoutePlugin[] = [frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes]

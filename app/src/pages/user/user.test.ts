@@ -42,6 +42,16 @@ describe('the me tab', () => {
     expect(wrapper.text()).toContain('登录体验更多功能')
   })
 
+  it.each([
+    [1, true],
+    [0, false],
+  ])('with is_verifier %i shows "核销订单": %s', async (isVerifier, shown) => {
+    Cache.set('TOKEN', 't0k')
+    api.apiGetUserInfo.mockResolvedValue({ id: 5, nickname: '陈一鸣', avatar: '', is_verifier: isVerifier })
+    const { wrapper } = await mountScreen(User)
+    expect(wrapper.text().includes('核销订单')).toBe(shown)
+  })
+
   it('ends the pull-down refresh even when the learner cannot be loaded', async () => {
     api.apiGetUserInfo.mockResolvedValue({ nickname: '', avatar: '' })
     const { hooks, entry } = await mountScreen(User, { route: { flags: { pullDownRefresh: true } } })

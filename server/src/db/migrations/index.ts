@@ -8,7 +8,14 @@ import * as article from './027_article.js'
 import * as subject from './028_subject.js'
 import * as course from './030_course.js'
 import * as teamOffline from './031_team_offline.js'
+import * as chatPresence from './045_chat_presence.js'
+import * as subjectCourseLink from './046_subject_course_link.js'
 import * as tests from './040_tests.js'
+import * as staff from './062_staff.js'
+import * as orders from './060_orders.js'
+import * as payments from './061_payments.js'
+import * as shopCatalog from './050_shop_catalog.js'
+import * as addressStore from './051_address_store.js'
 
 /**
  * Every migration, by name; names sort in the order they run.
@@ -25,4 +32,11 @@ export const migrations: Record<string, Migration> = {
   '030_course': course,
   '031_team_offline': teamOffline,
   '040_tests': tests,
+  '045_chat_presence': chatPresence,
+  '046_subject_course_link': subjectCourseLink,
+  '050_shop_catalog': shopCatalog,
+  '051_address_store': addressStore,
+  '060_orders': orders,
+  '061_payments': payments,
+  '062_staff': staff,
 }

@@ -5,6 +5,8 @@ import type { Feature } from '../../services.js'
 import { matrixToPng, pngDataUrl } from '../../shared/png.js'
 import { QR_MAX_BYTES, encodeQr } from '../../shared/qr.js'
 import { ShopPagingSchema, shopPage, shopPageSchema } from '../../shared/paging.js'
+import { GoodsDetailSchema, toGoodsDetail } from './goods-detail-record.js'
+import { createGoodsDetailRepository } from './goods-detail.repository.js'
 import { createGoodsListRepository } from './goods-list.repository.js'
 import { GoodsListItemSchema, toGoodsListItem } from './goods-record.js'
 import { PAGE_PATTERN, originOf, shareLink } from './share-link.js'
@@ -39,9 +41,18 @@ export const QrCodeSchema = Type.Object({
   link: Type.String(),
 })
 
-/** The shop's goods lists and the share codes of shop pages. */
+/** The shop's goods lists, the goods detail and the share codes of shop pages. */
 export const goodsFeature: Feature = (registry, { store }) => {
   const goodsLists = createGoodsListRepository(store)
+  const goodsDetails = createGoodsDetailRepository(store)
+
+  implement(registry, 'apiGoodsDetail', {
+    schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }), data: GoodsDetailSchema },
+    handler: async ({ query }) => {
+      const rows = await goodsDetails.detail(query.id)
+      return rows ? toGoodsDetail(rows) : refuse('商品不存在或已下架')
+    },
+  })
 
   implement(registry, 'apiGoodsLists', {
     schema: { querystring: GoodsListQuerySchema, data: GoodsListPageSchema },

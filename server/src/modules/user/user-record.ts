@@ -17,6 +17,8 @@ export const UserRecordSchema = Type.Object({
   /** yuan, two decimals */
   user_money: Type.String(),
   created_at: Type.String(),
+  /** 1 when the learner verifies pickup orders at a store (the me tab offers "核销订单") */
+  is_verifier: Type.Integer(),
 })
 export type UserRecord = Static<typeof UserRecordSchema>
 
@@ -31,7 +33,7 @@ export const UserOrGuestSchema = Type.Union([UserRecordSchema, GuestRecordSchema
 
 export const GUEST_RECORD: GuestRecord = { nickname: '', avatar: '' }
 
-export function toUserRecord(row: UserRow): UserRecord {
+export function toUserRecord(row: UserRow, verifier: boolean): UserRecord {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -42,5 +44,6 @@ export function toUserRecord(row: UserRow): UserRecord {
     sex: row.sex,
     user_money: formatYuan(row.user_money),
     created_at: row.created_at,
+    is_verifier: verifier ? 1 : 0,
   }
 }

@@ -37,6 +37,15 @@ describe.each(userPaths)('%s', (_name, url) => {
     expect(Object.keys(answer.data).filter((key) => /password|openid|inviter/.test(key))).toEqual([])
   })
 
+  it('marks the pickup verifiers, and only them', async () => {
+    const { token } = await signedInLearner(t.app)
+    expect((await call<{ is_verifier: number }>(t.app, 'GET', url, { token })).data.is_verifier).toBe(0)
+    const db = t.app.services.store.db
+    const verifier = await db.selectFrom('user').select('id').where('mobile', '=', '13800000003').executeTakeFirstOrThrow()
+    const session = await t.app.services.sessions.createSession(verifier.id)
+    expect((await call<{ is_verifier: number }>(t.app, 'GET', url, { token: session })).data.is_verifier).toBe(1)
+  })
+
   it('gives a learner without a mobile number an empty mobile', async () => {
     const { token } = await signedInLearner(t.app)
     const answer = await call<{ mobile: string }>(t.app, 'GET', url, { token })

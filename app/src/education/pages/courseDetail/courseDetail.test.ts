@@ -148,4 +148,13 @@ describe('course detail', () => {
     await flush()
     expect(wrapper.find('.course-detail__heart--on').exists()).toBe(false)
   })
+  it('shows "已报名" once back from buying the course', async () => {
+    const { wrapper, hooks } = await openDetail()
+    expect(actionButton(wrapper).text()).toBe('报名学习')
+    api.apiCourseDetail.mockResolvedValue({ ...course, authOrder: 1 })
+    hooks.run('hide')
+    hooks.run('show')
+    await flush()
+    expect(actionButton(wrapper).text()).toBe('已报名')
+  })
 })

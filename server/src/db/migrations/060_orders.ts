@@ -1,0 +1,83 @@
+import { sql, type Kysely } from 'kysely'
+import { idColumn } from './columns.js'
+
+// Shop orders: the order with its amounts, delivery and state, its lines (each keeping its
+// share of the amount due) and the shipment events of express orders.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('order')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('order_sn', 'text', (col) => col.notNull().unique())
+    .addColumn('user_id', 'integer', (col) => col.notNull().references('user.id'))
+    .addColumn('order_type', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('delivery_type', 'integer', (col) => col.notNull().check(sql`delivery_type in (1, 2, 3)`))
+    .addColumn('status', 'integer', (col) => col.notNull().defaultTo(0).check(sql`status between 0 and 4`))
+    .addColumn('pay_status', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('pay_way', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('pay_time', 'text')
+    .addColumn('transaction_id', 'text')
+    .addColumn('pay_deadline', 'text', (col) => col.notNull())
+    .addColumn('goods_amount', 'integer', (col) => col.notNull().check(sql`goods_amount >= 0`))
+    .addColumn('shipping_price', 'integer', (col) => col.notNull().check(sql`shipping_price >= 0`))
+    .addColumn('discount_amount', 'integer', (col) => col.notNull().check(sql`discount_amount >= 0`))
+    .addColumn('order_amount', 'integer', (col) => col.notNull().check(sql`order_amount >= 0`))
+    .addColumn('total_num', 'integer', (col) => col.notNull())
+    .addColumn('user_coupon_id', 'integer')
+    .addColumn('contact', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('mobile', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('province', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('city', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('district', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('address', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('store_id', 'integer')
+    .addColumn('pickup_code', 'text', (col) => col.unique())
+    .addColumn('verification_status', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('verification_time', 'text')
+    .addColumn('remark', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('express_name', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('express_no', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('shipping_time', 'text')
+    .addColumn('confirm_time', 'text')
+    .addColumn('cancel_time', 'text')
+    .addColumn('is_deleted', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('order_user_status').on('order').columns(['user_id', 'status']).execute()
+  await db.schema.createIndex('order_unpaid_deadline').on('order').columns(['status', 'pay_deadline']).execute()
+  await db.schema.createIndex('order_store_id').on('order').column('store_id').execute()
+
+  await db.schema
+    .createTable('order_goods')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('order_id', 'integer', (col) => col.notNull().references('order.id').onDelete('cascade'))
+    .addColumn('goods_id', 'integer', (col) => col.notNull())
+    .addColumn('item_id', 'integer', (col) => col.notNull())
+    .addColumn('course_id', 'integer')
+    .addColumn('goods_name', 'text', (col) => col.notNull())
+    .addColumn('goods_image', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('spec_value_str', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('goods_num', 'integer', (col) => col.notNull().check(sql`goods_num > 0`))
+    .addColumn('goods_price', 'integer', (col) => col.notNull())
+    .addColumn('original_price', 'integer', (col) => col.notNull())
+    .addColumn('is_member', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('is_virtual', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('total_price', 'integer', (col) => col.notNull())
+    .addColumn('discount_price', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('shipping_price', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('total_pay_price', 'integer', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('order_goods_order_id').on('order_goods').column('order_id').execute()
+
+  await db.schema
+    .createTable('order_trace')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('order_id', 'integer', (col) => col.notNull().references('order.id').onDelete('cascade'))
+    .addColumn('time', 'text', (col) => col.notNull())
+    .addColumn('content', 'text', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('order_trace_order_id').on('order_trace').column('order_id').execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  for (const table of ['order_trace', 'order_goods', 'order']) await db.schema.dropTable(table).execute()
+}

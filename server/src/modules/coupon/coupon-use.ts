@@ -1,0 +1,153 @@
+import type { Store } from '../../db/database.js'
+import { executor } from '../../db/transaction.js'
+import { refuse } from '../../http/envelope.js'
+import { formatYuan } from '../../shared/money.js'
+import { nowIso } from '../../shared/time.js'
+import type { HeldCouponRow } from './coupon-record.js'
+
+// What orders do with the coupons learners hold. Each function runs in the caller's open
+// transaction when there is one; every change is guarded by the state it expects.
+
+export const MSG_COUPON_UNUSABLE = '优惠券不可用'
+
+export interface UsableCoupon {
+  userCouponId: number
+  couponId: number
+  name: string
+  money: number
+  /** what it takes off `goodsAmount`, fen */
+  discount: number
+  conditionMoney: number
+  expiresAt: string
+}
+
+export interface ClassifiedCoupon {
+  row: HeldCouponRow
+  discount: number
+  /** why it cannot be used on this order; absent when it can */
+  reason?: string
+}
+
+function heldCoupons(store: Store, userId: number, userCouponId?: number) {
+  let query = store.db
+    .selectFrom('user_coupon')
+    .innerJoin('coupon', 'coupon.id', 'user_coupon.coupon_id')
+    .select([
+      'user_coupon.id',
+      'user_coupon.coupon_id',
+      'user_coupon.starts_at',
+      'user_coupon.expires_at',
+      'coupon.name',
+      'coupon.money',
+      'coupon.condition_money',
+      'coupon.use_goods_type',
+    ])
+    .where('user_coupon.user_id', '=', userId)
+    .where('user_coupon.status', '=', 0)
+    .where('user_coupon.expires_at', '>', nowIso())
+  if (userCouponId !== undefined) query = query.where('user_coupon.id', '=', userCouponId)
+  return executor(store).all(query.orderBy('user_coupon.expires_at').orderBy('user_coupon.id'))
+}
+
+/** The goods each goods-limited coupon of `couponIds` is limited to. */
+async function scopesOf(store: Store, couponIds: number[]): Promise<Map<number, Set<number>>> {
+  const scopes = new Map<number, Set<number>>()
+  if (couponIds.length === 0) return scopes
+  const rows = await executor(store).all(store.db.selectFrom('coupon_goods').select(['coupon_id', 'goods_id']).where('coupon_id', 'in', couponIds))
+  for (const row of rows) {
+    const scope = scopes.get(row.coupon_id) ?? new Set<number>()
+    scope.add(row.goods_id)
+    scopes.set(row.coupon_id, scope)
+  }
+  return scopes
+}
+
+function judge(row: HeldCouponRow, scope: Set<number> | undefined, goodsAmount: number, goodsIds: number[], now: string): ClassifiedCoupon {
+  const discount = Math.min(row.money, Math.max(goodsAmount, 0))
+  if (row.starts_at > now) return { row, discount, reason: '未到使用时间' }
+  // a goods-limited coupon never lands on goods outside its list
+  if (row.use_goods_type === 2 && (goodsIds.length === 0 || goodsIds.some((id) => !scope?.has(id)))) {
+    return { row, discount, reason: '所选商品不可用' }
+  }
+  if (goodsAmount < row.condition_money) {
+    return { row, discount, reason: `还差${formatYuan(row.condition_money - goodsAmount)}元可用` }
+  }
+  if (discount <= 0) return { row, discount, reason: '订单金额不足' }
+  return { row, discount }
+}
+
+/** Every unused, unexpired coupon of the learner, judged against an order of `goodsAmount` fen. */
+export async function classifyCoupons(store: Store, userId: number, goodsAmount: number, goodsIds: number[]): Promise<ClassifiedCoupon[]> {
+  const rows = await heldCoupons(store, userId)
+  const scopes = await scopesOf(store, [...new Set(rows.filter((row) => row.use_goods_type === 2).map((row) => row.coupon_id))])
+  const now = nowIso()
+  const ids = [...new Set(goodsIds)]
+  return rows.map((row) => judge(row, scopes.get(row.coupon_id), goodsAmount, ids, now))
+}
+
+/** The learner's coupons usable on an order of `goodsAmount` fen of `goodsIds`, largest discount first. */
+export async function usableCoupons(store: Store, userId: number, goodsAmount: number, goodsIds: number[]): Promise<UsableCoupon[]> {
+  const judged = await classifyCoupons(store, userId, goodsAmount, goodsIds)
+  return judged
+    .filter((entry) => entry.reason === undefined)
+    .sort((a, b) => b.discount - a.discount || a.row.expires_at.localeCompare(b.row.expires_at))
+    .map(({ row, discount }) => ({
+      userCouponId: row.id,
+      couponId: row.coupon_id,
+      name: row.name,
+      money: row.money,
+      discount,
+      conditionMoney: row.condition_money,
+      expiresAt: row.expires_at,
+    }))
+}
+
+/**
+ * What the learner's coupon takes off an order of `goodsAmount` fen, never more than it.
+ * Refuses "优惠券不可用" for another's, a used or expired coupon, one below its threshold or
+ * one limited to other goods.
+ */
+export async function couponDiscount(
+  store: Store,
+  input: { userId: number; userCouponId: number; goodsAmount: number; goodsIds: number[] },
+): Promise<number> {
+  const [row] = await heldCoupons(store, input.userId, input.userCouponId)
+  if (!row) return refuse(MSG_COUPON_UNUSABLE)
+  const scopes = row.use_goods_type === 2 ? await scopesOf(store, [row.coupon_id]) : new Map<number, Set<number>>()
+  const judged = judge(row, scopes.get(row.coupon_id), input.goodsAmount, [...new Set(input.goodsIds)], nowIso())
+  if (judged.reason !== undefined) refuse(MSG_COUPON_UNUSABLE)
+  return judged.discount
+}
+
+/** Marks the learner's unused, unexpired coupon used by `orderId`; refuses when that changed nothing. */
+export async function useCoupon(store: Store, input: { userId: number; userCouponId: number; orderId: number }): Promise<void> {
+  const now = nowIso()
+  const { changes } = await executor(store).run(
+    store.db
+      .updateTable('user_coupon')
+      .set({ status: 1, order_id: input.orderId, used_at: now })
+      .where('id', '=', input.userCouponId)
+      .where('user_id', '=', input.userId)
+      .where('status', '=', 0)
+      .where('starts_at', '<=', now)
+      .where('expires_at', '>', now),
+  )
+  if (changes !== 1) refuse(MSG_COUPON_UNUSABLE)
+}
+
+/**
+ * Gives a coupon used by `orderId` back (the order was cancelled), while it is still valid;
+ * a second call, or one for another order, changes nothing. Answers whether it came back.
+ */
+export async function returnCoupon(store: Store, input: { userCouponId: number; orderId: number }): Promise<boolean> {
+  const { changes } = await executor(store).run(
+    store.db
+      .updateTable('user_coupon')
+      .set({ status: 0, order_id: null, used_at: null })
+      .where('id', '=', input.userCouponId)
+      .where('order_id', '=', input.orderId)
+      .where('status', '=', 1)
+      .where('expires_at', '>', nowIso()),
+  )
+  return changes === 1
+}
