@@ -1,0 +1,8 @@
+import { ApiClient } from '@/utils/request'
+
+// Reads of the shop beyond the catalogue.
+
+/** Whether the shop is suspended, and the merchant's qualification pictures. */
+export function getShopState<T = unknown>(options: { silent?: boolean } = {}): Promise<T> {
+  return ApiClient.get<T>('shopapi/shop/state', { silent: options.silent })
+}
