@@ -1,12 +1,33 @@
 import type { Generated, Selectable } from 'kysely'
 
-/** An account that works for the school: today only pickup verifiers. */
+/** An account that works for the school, with its roles in `staff_role`. */
 export interface StaffTable {
   id: Generated<number>
   user_id: number
-  /** 'verifier': hands pickup orders over at its stores */
-  role: string
   created_at: string
+}
+
+/** One role of a staff member: 'verifier', 'service', 'finance' or 'operations'. */
+export interface StaffRoleTable {
+  staff_id: number
+  role: string
+}
+
+/** A staff console session; the token itself is never stored. */
+export interface StaffSessionTable {
+  /** sha256 hex of the token */
+  token_hash: string
+  user_id: number
+  created_at: string
+  expires_at: string
+}
+
+/** Wrong console passwords per typed mobile number, and the lock they led to. */
+export interface StaffSignInGuardTable {
+  mobile: string
+  failures: Generated<number>
+  last_failed_at: string
+  locked_until: string | null
 }
 
 /** The pickup stores a staff member works at. */
@@ -35,6 +56,9 @@ export interface VerificationMissTable {
 
 export interface StaffTables {
   staff: StaffTable
+  staff_role: StaffRoleTable
+  staff_session: StaffSessionTable
+  staff_sign_in_guard: StaffSignInGuardTable
   staff_store: StaffStoreTable
   order_verification: OrderVerificationTable
   verification_miss: VerificationMissTable

@@ -46,12 +46,21 @@ export function parseFrame(text: string): ParsedFrame {
     return { kind: 'invalid', reason: '消息格式不正确' }
   }
   if (!incomingChat.Check(value)) return { kind: 'invalid', reason: '消息格式不正确' }
-  const msg = value.data.msg
-  if (msg.trim() === '') return { kind: 'invalid', reason: '消息不能为空' }
-  // a picture is one of our own uploads, never an outside address
-  if (value.data.msg_type === 2 && !UPLOADED_PICTURE.test(msg)) return { kind: 'invalid', reason: '图片地址不正确' }
-  if ([...msg].length > MAX_MESSAGE_LENGTH) return { kind: 'invalid', reason: `消息不能超过${MAX_MESSAGE_LENGTH}字` }
+  const refused = refusalOf(value.data.msg_type, value.data.msg)
+  if (refused) return { kind: 'invalid', reason: refused }
   return { kind: 'chat', chat: value }
+}
+
+/**
+ * Why a text or picture message may not be sent, or null when it may: text is kept as typed,
+ * 1–500 characters and not only spaces; a picture is one of our own uploads, never an outside address.
+ * Every chat of the school (lesson rooms, service conversations) checks its messages here.
+ */
+export function refusalOf(msgType: number, msg: string): string | null {
+  if (msg.trim() === '') return '消息不能为空'
+  if (msgType === 2 && !UPLOADED_PICTURE.test(msg)) return '图片地址不正确'
+  if ([...msg].length > MAX_MESSAGE_LENGTH) return `消息不能超过${MAX_MESSAGE_LENGTH}字`
+  return null
 }
 
 /** The server frame: the envelope as JSON text inside `content`. */

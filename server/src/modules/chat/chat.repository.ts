@@ -6,9 +6,8 @@ import { transaction } from '../../db/transaction.js'
 import { images } from '../../shared/images.js'
 import { nowIso } from '../../shared/time.js'
 import { HISTORY_SIZE, RATE_LIMIT_COUNT, RATE_LIMIT_WINDOW_MS } from './chat-message.js'
+import { PRESENCE_TTL_MS } from './room-hub.js'
 
-/** A presence row older than this belongs to a process that is gone. */
-export const PRESENCE_TTL_MS = 60_000
 
 export type StoreOutcome = { kind: 'stored'; row: CourseChatMessageRow; isNew: boolean } | { kind: 'too-fast' }
 

@@ -2,7 +2,8 @@ import type { UserRow } from '../../db/schema.js'
 import type { RoutePlugin } from '../../services.js'
 import { frameOf } from './chat-message.js'
 import { createChatRepository } from './chat.repository.js'
-import { chatHubFor, type ChatMember } from './hub.js'
+import { MSG_TOO_MANY_SOCKETS, socketCapFor } from './socket-cap.js'
+import { chatHubFor, courseRoom, type ChatMember } from './hub.js'
 
 /** Close codes of a refused connection (the app reconnects anyway; the reason is in the error frame). */
 const CLOSE_REFUSED = 4001
@@ -20,6 +21,7 @@ function positiveInteger(value: unknown): number | null {
 export const chatSocketRoutes: RoutePlugin = async (app, services) => {
   const hub = chatHubFor(services)
   const chat = createChatRepository(services.store)
+  const cap = socketCapFor(services)
 
   // the session token rides in the query: this route's requests stay out of the log.
   // The handler stays synchronous: a frame sent right after the open must find its listener
@@ -42,7 +44,12 @@ export const chatSocketRoutes: RoutePlugin = async (app, services) => {
       const user: UserRow | null = await services.sessions.resolveSession(token)
       if (!user || userId !== user.id) return refuseWith('请先登录')
       if (courseId === null || !(await chat.isOnSale(courseId))) return refuseWith('课程不存在')
-      const member: ChatMember = { user, courseId, send }
+      // a capped number of open connections per learner and per address; the place is freed on close
+      const release = cap.admit(user.id, request.ip)
+      if (!release) return refuseWith(MSG_TOO_MANY_SOCKETS)
+      if (socket.readyState === socket.CLOSING || socket.readyState === socket.CLOSED) release()
+      else socket.once('close', release)
+      const member: ChatMember = { user, courseId, rooms: [courseRoom(courseId)], send }
       await hub.join(member)
       return member
     })().catch((error: unknown) => {

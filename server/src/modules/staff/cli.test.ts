@@ -37,15 +37,36 @@ describe('the staff command', () => {
     expect(await run('add', '13800000001', '3')).toMatchObject({ code: 0, output: expect.stringContaining('stores 2,3') })
     // adding a store twice changes nothing
     expect(await run('add', '13800000001', '3')).toMatchObject({ code: 0, output: expect.stringContaining('stores 2,3') })
-    expect(await staffOf(store, linId)).toEqual({ role: 'verifier', store_ids: [2, 3] })
+    expect(await staffOf(store, linId)).toEqual({ roles: ['verifier'], store_ids: [2, 3] })
 
     const listed = await run('list')
-    expect(listed.output.split('\n')).toEqual(['13800000001\t林小满\tverifier\tstores 2,3', '13800000003\t陈一鸣\tverifier\tstores 1'])
+    expect(listed.output.split('\n')).toEqual([
+      '13800000001\t林小满\tverifier\tstores 2,3',
+      '13800000003\t陈一鸣\tverifier,service\tstores 1',
+      '13800000009\t苏晚晴\tservice\tstores -',
+    ])
 
     expect(await run('remove', '13800000001', '2')).toMatchObject({ code: 0, output: expect.stringContaining('stores 3') })
     expect(await run('remove', '13800000001')).toEqual({ code: 0, output: 'removed: 13800000001 is no longer on the staff' })
     expect(await staffOf(store, linId)).toBeNull()
-    expect((await run('list')).output).toBe('13800000003\t陈一鸣\tverifier\tstores 1')
+    expect((await run('list')).output.split('\n')[0]).toBe('13800000003\t陈一鸣\tverifier,service\tstores 1')
+  })
+
+  it('gives and takes the console roles, keeping the stores of a verifier', async () => {
+    const linId = await userIdOf('13800000001')
+    expect(await run('add', '13800000001', '--role', 'service')).toEqual({ code: 0, output: 'added: 13800000001\t林小满\tservice\tstores -' })
+    expect(await run('add', '13800000001', '--role=finance')).toMatchObject({ output: expect.stringContaining('service,finance\tstores -') })
+    expect(await run('add', '13800000001', '2', '--role', 'verifier')).toMatchObject({ output: expect.stringContaining('verifier,service,finance\tstores 2') })
+    expect(await staffOf(store, linId)).toEqual({ roles: ['verifier', 'service', 'finance'], store_ids: [2] })
+
+    expect(await run('remove', '13800000001', '--role', 'service')).toEqual({
+      code: 0,
+      output: 'removed the role: 13800000001\t林小满\tverifier,finance\tstores 2',
+    })
+    // the last store takes the verifier role with it; the finance role stays
+    expect(await run('remove', '13800000001', '2')).toMatchObject({ output: expect.stringContaining('\tfinance\tstores -') })
+    expect(await run('remove', '13800000001', '--role', 'finance')).toMatchObject({ output: expect.stringContaining('no longer on the staff') })
+    expect(await staffOf(store, linId)).toBeNull()
   })
 
   it('takes the staff record away with its last store', async () => {
@@ -62,6 +83,10 @@ describe('the staff command', () => {
     ['a missing store id', ['add', '13800000001'], 'error: add takes a mobile number and a store id'],
     ['removing someone not on the staff', ['remove', '13800000002'], 'error: 13800000002 is not on the staff'],
     ['removing a store the staff member lacks', ['remove', '13800000003', '2'], 'error: 13800000003 does not work at store 2'],
+    ['a role that does not exist', ['add', '13800000001', '--role', 'manager'], 'error: "manager" is not a role (verifier, service, finance, operations)'],
+    ['a store for a console role', ['add', '13800000001', '2', '--role', 'service'], 'error: add --role service takes a mobile number only'],
+    ['a verifier without a store', ['add', '13800000001', '--role', 'verifier'], 'error: add takes a mobile number and a store id'],
+    ['removing a role the staff member lacks', ['remove', '13800000009', '--role', 'finance'], 'error: 13800000009 does not hold the finance role'],
   ])('refuses %s and changes nothing', async (_case, args, message) => {
     const before = await run('list')
     expect(await run(...args)).toEqual({ code: 1, output: message })
@@ -83,6 +108,6 @@ describe('the staff command', () => {
     }
     const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'staff', '--', 'add', '13800000002', '3'], { cwd: serverDir, env })
     expect(stdout.trim()).toBe('added: 13800000002\t周子墨\tverifier\tstores 3')
-    expect(await staffOf(store, await userIdOf('13800000002'))).toEqual({ role: 'verifier', store_ids: [3] })
+    expect(await staffOf(store, await userIdOf('13800000002'))).toEqual({ roles: ['verifier'], store_ids: [3] })
   })
 })

@@ -3,12 +3,16 @@ import { prepared, type PreparedQuery } from '../../db/prepared.js'
 import { executor, transaction } from '../../db/transaction.js'
 import { nowIso } from '../../shared/time.js'
 
-/** The roles a staff record may hold; verifiers hand pickup orders over at their stores. */
-export const STAFF_ROLES = ['verifier'] as const
+/**
+ * The roles a staff member may hold: verifiers hand pickup orders over at their stores,
+ * service agents answer the service desk, finance and operations have their console pages.
+ */
+export const STAFF_ROLES = ['verifier', 'service', 'finance', 'operations'] as const
 export type StaffRole = (typeof STAFF_ROLES)[number]
 
 export interface StaffRecord {
-  role: StaffRole
+  /** in the order of `STAFF_ROLES` */
+  roles: StaffRole[]
   /** the pickup stores the staff member works at, ascending */
   store_ids: number[]
 }
@@ -18,55 +22,73 @@ export class StaffError extends Error {
   override name = 'StaffError'
 }
 
-interface StaffStoreRow {
-  role: string
-  store_id: number | null
-}
-
-const staffQueries = new WeakMap<Store, PreparedQuery<{ userId: number }, StaffStoreRow>>()
-
-function staffRowsOf(store: Store): PreparedQuery<{ userId: number }, StaffStoreRow> {
-  let query = staffQueries.get(store)
-  if (!query) {
-    query = prepared(store, (db, p) =>
-      db
-        .selectFrom('staff')
-        .leftJoin('staff_store', 'staff_store.staff_id', 'staff.id')
-        .select(['staff.role', 'staff_store.store_id'])
-        .where('staff.user_id', '=', p<number>('userId'))
-        .orderBy('staff_store.store_id'),
-    )
-    staffQueries.set(store, query)
-  }
-  return query
-}
-
-function isRole(role: string): role is StaffRole {
+export function isStaffRole(role: string): role is StaffRole {
   return (STAFF_ROLES as readonly string[]).includes(role)
+}
+
+const byRoleOrder = (a: StaffRole, b: StaffRole) => STAFF_ROLES.indexOf(a) - STAFF_ROLES.indexOf(b)
+
+interface StaffQueries {
+  roles: PreparedQuery<{ userId: number }, { role: string }>
+  stores: PreparedQuery<{ userId: number }, { store_id: number }>
+}
+
+const staffQueries = new WeakMap<Store, StaffQueries>()
+
+function queriesOf(store: Store): StaffQueries {
+  let queries = staffQueries.get(store)
+  if (!queries) {
+    queries = {
+      roles: prepared(store, (db, p) =>
+        db
+          .selectFrom('staff')
+          .innerJoin('staff_role', 'staff_role.staff_id', 'staff.id')
+          .select('staff_role.role')
+          .where('staff.user_id', '=', p<number>('userId')),
+      ),
+      stores: prepared(store, (db, p) =>
+        db
+          .selectFrom('staff')
+          .innerJoin('staff_store', 'staff_store.staff_id', 'staff.id')
+          .select('staff_store.store_id')
+          .where('staff.user_id', '=', p<number>('userId'))
+          .orderBy('staff_store.store_id'),
+      ),
+    }
+    staffQueries.set(store, queries)
+  }
+  return queries
 }
 
 /** The account's staff record, or null for a learner who does not work for the school. */
 export async function staffOf(store: Store, userId: number): Promise<StaffRecord | null> {
-  const rows = await staffRowsOf(store).all({ userId })
-  const [first] = rows
-  if (!first || !isRole(first.role)) return null
-  return { role: first.role, store_ids: rows.flatMap((row) => (row.store_id === null ? [] : [row.store_id])) }
+  const queries = queriesOf(store)
+  const roles = (await queries.roles.all({ userId })).map((row) => row.role).filter(isStaffRole).sort(byRoleOrder)
+  if (roles.length === 0) return null
+  const stores = await queries.stores.all({ userId })
+  return { roles, store_ids: stores.map((row) => row.store_id) }
 }
 
 /** Whether the account verifies pickup orders at one store at least. */
 export function isVerifier(staff: StaffRecord | null): staff is StaffRecord {
-  return staff?.role === 'verifier' && staff.store_ids.length > 0
+  return staff !== null && staff.roles.includes('verifier') && staff.store_ids.length > 0
 }
 
 export interface StaffListing {
   user_id: number
   mobile: string
   nickname: string
-  role: string
+  roles: StaffRole[]
   store_ids: number[]
 }
 
-async function accountByMobile(store: Store, mobile: string): Promise<{ id: number; mobile: string; nickname: string }> {
+interface Account {
+  id: number
+  mobile: string
+  nickname: string
+}
+
+async function accountByMobile(store: Store, mobile: string): Promise<Account> {
   const user = await executor(store).get(
     store.db.selectFrom('user').select(['id', 'mobile', 'nickname']).where('mobile', '=', mobile),
   )
@@ -74,34 +96,48 @@ async function accountByMobile(store: Store, mobile: string): Promise<{ id: numb
   return { id: user.id, mobile: user.mobile ?? mobile, nickname: user.nickname }
 }
 
-async function listingOf(store: Store, user: { id: number; mobile: string; nickname: string }): Promise<StaffListing | null> {
+async function listingOf(store: Store, user: Account): Promise<StaffListing | null> {
   const staff = await staffOf(store, user.id)
   if (!staff) return null
-  return { user_id: user.id, mobile: user.mobile, nickname: user.nickname, role: staff.role, store_ids: staff.store_ids }
+  return { user_id: user.id, mobile: user.mobile, nickname: user.nickname, roles: staff.roles, store_ids: staff.store_ids }
 }
 
-/** Makes the account with `mobile` a verifier of the pickup store `storeId`; a further store adds to its stores. */
-export async function addStaff(store: Store, input: { mobile: string; storeId: number; role?: StaffRole }): Promise<StaffListing> {
+/**
+ * Gives the account with `mobile` a role: a verifier works at the pickup store `storeId`
+ * (a further store adds to its stores); the other roles take no store.
+ */
+export async function addStaff(store: Store, input: { mobile: string; role?: StaffRole; storeId?: number }): Promise<StaffListing> {
   const role = input.role ?? 'verifier'
+  if (role === 'verifier' && input.storeId === undefined) throw new StaffError('a verifier works at a pickup store: name its id')
+  if (role !== 'verifier' && input.storeId !== undefined) throw new StaffError(`the ${role} role takes no store`)
   return transaction(store, async (tx) => {
     const user = await accountByMobile(store, input.mobile)
-    const pickupStore = await tx.get(store.db.selectFrom('selffetch_store').select('id').where('id', '=', input.storeId))
-    if (!pickupStore) throw new StaffError(`there is no pickup store ${input.storeId}`)
+    if (input.storeId !== undefined) {
+      const pickupStore = await tx.get(store.db.selectFrom('selffetch_store').select('id').where('id', '=', input.storeId))
+      if (!pickupStore) throw new StaffError(`there is no pickup store ${input.storeId}`)
+    }
     await tx.run(
       store.db
         .insertInto('staff')
-        .values({ user_id: user.id, role, created_at: nowIso() })
+        .values({ user_id: user.id, created_at: nowIso() })
         .onConflict((conflict) => conflict.column('user_id').doNothing()),
     )
-    const staff = await tx.get(store.db.selectFrom('staff').select(['id', 'role']).where('user_id', '=', user.id))
+    const staff = await tx.get(store.db.selectFrom('staff').select('id').where('user_id', '=', user.id))
     if (!staff) throw new Error('the staff record was not written')
-    if (staff.role !== role) await tx.run(store.db.updateTable('staff').set({ role }).where('id', '=', staff.id))
     await tx.run(
       store.db
-        .insertInto('staff_store')
-        .values({ staff_id: staff.id, store_id: input.storeId })
-        .onConflict((conflict) => conflict.columns(['staff_id', 'store_id']).doNothing()),
+        .insertInto('staff_role')
+        .values({ staff_id: staff.id, role })
+        .onConflict((conflict) => conflict.columns(['staff_id', 'role']).doNothing()),
     )
+    if (input.storeId !== undefined) {
+      await tx.run(
+        store.db
+          .insertInto('staff_store')
+          .values({ staff_id: staff.id, store_id: input.storeId })
+          .onConflict((conflict) => conflict.columns(['staff_id', 'store_id']).doNothing()),
+      )
+    }
     const listing = await listingOf(store, user)
     if (!listing) throw new Error('the staff record was not written')
     return listing
@@ -109,48 +145,62 @@ export async function addStaff(store: Store, input: { mobile: string; storeId: n
 }
 
 /**
- * Takes `storeId` from the staff member with `mobile`, or every store when none is named;
- * a staff member left without stores is no staff member any more. Answers what is left
- * (null once the record is gone).
+ * Takes `storeId` (with the last store, the verifier role), or `role`, from the staff member
+ * with `mobile`; with neither, everything. A staff member left without roles is no staff member
+ * any more. Answers what is left (null once the record is gone).
  */
-export async function removeStaff(store: Store, input: { mobile: string; storeId?: number }): Promise<StaffListing | null> {
+export async function removeStaff(
+  store: Store,
+  input: { mobile: string; storeId?: number; role?: StaffRole },
+): Promise<StaffListing | null> {
   return transaction(store, async (tx) => {
     const user = await accountByMobile(store, input.mobile)
     const staff = await tx.get(store.db.selectFrom('staff').select('id').where('user_id', '=', user.id))
     if (!staff) throw new StaffError(`${input.mobile} is not on the staff`)
+    const everything = input.storeId === undefined && input.role === undefined
     if (input.storeId !== undefined) {
       const { changes } = await tx.run(
         store.db.deleteFrom('staff_store').where('staff_id', '=', staff.id).where('store_id', '=', input.storeId),
       )
       if (changes === 0) throw new StaffError(`${input.mobile} does not work at store ${input.storeId}`)
       const left = await tx.get(store.db.selectFrom('staff_store').select('store_id').where('staff_id', '=', staff.id).limit(1))
-      if (left) return listingOf(store, user)
+      if (!left) await tx.run(store.db.deleteFrom('staff_role').where('staff_id', '=', staff.id).where('role', '=', 'verifier'))
     }
+    if (input.role !== undefined) {
+      const { changes } = await tx.run(
+        store.db.deleteFrom('staff_role').where('staff_id', '=', staff.id).where('role', '=', input.role),
+      )
+      if (changes === 0) throw new StaffError(`${input.mobile} does not hold the ${input.role} role`)
+      if (input.role === 'verifier') await tx.run(store.db.deleteFrom('staff_store').where('staff_id', '=', staff.id))
+    }
+    const roleLeft = await tx.get(store.db.selectFrom('staff_role').select('role').where('staff_id', '=', staff.id).limit(1))
+    if (roleLeft && !everything) return listingOf(store, user)
     await tx.run(store.db.deleteFrom('staff_store').where('staff_id', '=', staff.id))
+    await tx.run(store.db.deleteFrom('staff_role').where('staff_id', '=', staff.id))
     await tx.run(store.db.deleteFrom('staff').where('id', '=', staff.id))
+    // a console session ends with the staff record
+    await tx.run(store.db.deleteFrom('staff_session').where('user_id', '=', user.id))
     return null
   })
 }
 
-/** Every staff member with their stores, by account id. */
+/** Every staff member with their roles and stores, by account id. */
 export async function listStaff(store: Store): Promise<StaffListing[]> {
-  const rows = await executor(store).all(
+  const run = executor(store)
+  const people = await run.all(
     store.db
       .selectFrom('staff')
       .innerJoin('user', 'user.id', 'staff.user_id')
-      .leftJoin('staff_store', 'staff_store.staff_id', 'staff.id')
-      .select(['staff.user_id', 'user.mobile', 'user.nickname', 'staff.role', 'staff_store.store_id'])
-      .orderBy('staff.user_id')
-      .orderBy('staff_store.store_id'),
+      .select(['staff.id', 'staff.user_id', 'user.mobile', 'user.nickname'])
+      .orderBy('staff.user_id'),
   )
-  const byUser = new Map<number, StaffListing>()
-  for (const row of rows) {
-    let listing = byUser.get(row.user_id)
-    if (!listing) {
-      listing = { user_id: row.user_id, mobile: row.mobile ?? '', nickname: row.nickname, role: row.role, store_ids: [] }
-      byUser.set(row.user_id, listing)
-    }
-    if (row.store_id !== null) listing.store_ids.push(row.store_id)
-  }
-  return [...byUser.values()]
+  const roles = await run.all(store.db.selectFrom('staff_role').select(['staff_id', 'role']))
+  const stores = await run.all(store.db.selectFrom('staff_store').select(['staff_id', 'store_id']).orderBy('store_id'))
+  return people.map((person) => ({
+    user_id: person.user_id,
+    mobile: person.mobile ?? '',
+    nickname: person.nickname,
+    roles: roles.flatMap((row) => (row.staff_id === person.id && isStaffRole(row.role) ? [row.role] : [])).sort(byRoleOrder),
+    store_ids: stores.flatMap((row) => (row.staff_id === person.id ? [row.store_id] : [])),
+  }))
 }

@@ -1,0 +1,43 @@
+import { rename, rm } from 'node:fs/promises'
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { build, type Plugin } from 'vite'
+import { precompress } from '../build/precompress.ts'
+import { postcssLocalFonts, postcssRpx } from '../build/rpx.ts'
+
+const appFile = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+/**
+ * Builds the staff console after the app, as a build of its own: it shares no chunk with the
+ * app (so the app never loads a line of it, and the console never starts the app), and it lands
+ * in `dist/staff/` (page) and `dist/staff/assets/` (hashed files), served at /staff/.
+ */
+export function staffConsole(): Plugin {
+  return {
+    name: 'quillora-staff-console',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: appFile('..'),
+        base: '/staff/',
+        logLevel: 'warn',
+        publicDir: false,
+        // UI-kit components are imported by hand in every file, as in the app
+        plugins: [vue(), precompress('assets')],
+        resolve: { alias: { '@': appFile('../src') } },
+        css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
+        build: {
+          outDir: appFile('../dist/staff'),
+          emptyOutDir: true,
+          assetsDir: 'assets',
+          target: 'es2020',
+          rolldownOptions: { input: { staff: appFile('./index.html') } },
+        },
+      })
+      // the page is written at its place under the root (staff/index.html): lift it to the top
+      await rename(appFile('../dist/staff/staff/index.html'), appFile('../dist/staff/index.html'))
+      await rm(appFile('../dist/staff/staff'), { recursive: true, force: true })
+    },
+  }
+}
