@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, loadConfig } from './config.js'
@@ -34,5 +37,51 @@ describe('service settings', () => {
       token: 't0k',
     })
     expect(loadConfig({}).smsGateway).toBeUndefined()
+  })
+})
+
+describe('bad settings', () => {
+  it.each([
+    ['LOG_LEVEL', 'loud'],
+    ['EXAM_SITE_PREFIX', 'exam site'],
+    ['PORT', '70000'],
+    ['QUILLORA_MODE', 'prod'],
+    ['CSP_ASSET_ORIGINS', 'https://cdn.example.cn/path'],
+    ['CSP_CHAT_HOSTS', 'wss://chat.example.cn'],
+    ['CSP_EXAM_ORIGINS', '*'],
+  ])('stops at %s=%s with one line naming the setting and the value', (key, value) => {
+    let message = ''
+    try {
+      loadConfig({ [key]: value })
+    } catch (error) {
+      expect(error).toBeInstanceOf(ConfigError)
+      message = (error as Error).message
+    }
+    expect(message).toContain(key)
+    expect(message).toContain(`"${value}"`)
+    expect(message).not.toContain('\n')
+  })
+
+  it('reads the settings a deployment widens the page policy with', () => {
+    const config = loadConfig({ CSP_ASSET_ORIGINS: 'https://cdn.example.cn, https://img.example.cn', CSP_CHAT_HOSTS: 'chat.example.cn:9502', LOG_LEVEL: 'debug' })
+    expect(config.pageHosts).toEqual({ assetOrigins: ['https://cdn.example.cn', 'https://img.example.cn'], chatHosts: ['chat.example.cn:9502'], examOrigins: [] })
+    expect(config.logLevel).toBe('debug')
+    expect(loadConfig({ QUILLORA_MODE: 'production', SMS_GATEWAY_URL: 'https://sms.example.cn/send' }).logLevel).toBe('warn')
+  })
+
+  it('stops the service before it creates or migrates a database', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bad-settings-'))
+    try {
+      const result = spawnSync(join(repoRoot, 'node_modules/.bin/tsx'), [join(repoRoot, 'server/src/server.ts')], {
+        env: { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'chatty', PORT: '0' },
+        encoding: 'utf8',
+        timeout: 60_000,
+      })
+      expect(result.status).toBe(1)
+      expect(result.stderr.trim().split('\n')).toEqual([expect.stringMatching(/LOG_LEVEL .*"chatty"/)])
+      expect(readdirSync(dataDir)).toEqual([])
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,8 +1,22 @@
+import { examSitePrefix } from './modules/exam-site/config.js'
 import { paymentConfigOf, type PaymentConfig } from './modules/payment/settings.js'
 import type { SmsGatewayConfig } from './modules/sms/sender.js'
 import { fromRepoRoot } from './paths.js'
 
 export type Mode = 'development' | 'production'
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
+
+/** Hosts of a deployment that the app's pages may load from, beyond the service's own origin. */
+export interface PageHosts {
+  /** where pictures, videos and fonts come from when they are not served here (a CDN) */
+  assetOrigins: string[]
+  /** `host[:port]` of a chat server of its own: the app's socket goes there over ws/wss */
+  chatHosts: string[]
+  /** the exam site's origins: the app opens its pages and hands learners over to it */
+  examOrigins: string[]
+}
 
 export interface ServiceConfig {
   port: number
@@ -23,6 +37,11 @@ export interface ServiceConfig {
   smsGateway?: SmsGatewayConfig
   /** the real payment gateways (WeChat Pay, Alipay) that are turned on, with their keys */
   payment: PaymentConfig
+  logLevel: LogLevel
+  /** path of the stand-in exam site (`/exam`) */
+  examSitePrefix: string
+  /** what the pages' Content-Security-Policy lets in besides the own origin */
+  pageHosts: PageHosts
 }
 
 export class ConfigError extends Error {
@@ -68,8 +87,23 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   if (!mode) problems.push(`QUILLORA_MODE must be one of ${MODES.join(', ')} (got "${modeText}")`)
   const smsGateway = smsGatewayOf(env, mode, problems)
   const payment = paymentConfigOf(env, problems)
+  const logLevelText = text(env, 'LOG_LEVEL', mode === 'production' ? 'warn' : 'info')
+  const logLevel = LOG_LEVELS.find((candidate) => candidate === logLevelText)
+  if (!logLevel) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevelText}")`)
+  let examPrefix = '/exam'
+  try {
+    examPrefix = examSitePrefix(env)
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error))
+  }
+  const pageHosts: PageHosts = {
+    assetOrigins: originList(env, 'CSP_ASSET_ORIGINS', problems),
+    chatHosts: hostList(env, 'CSP_CHAT_HOSTS', problems),
+    examOrigins: originList(env, 'CSP_EXAM_ORIGINS', problems),
+  }
   if (problems.length > 0) {
-    throw new ConfigError(`Invalid service settings:\n  - ${problems.join('\n  - ')}`)
+    // one line, so that a process supervisor's log shows the whole reason
+    throw new ConfigError(`Invalid service settings: ${problems.join('; ')}`)
   }
   return {
     port,
@@ -86,7 +120,35 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       .filter(Boolean),
     smsGateway,
     payment,
+    logLevel: logLevel ?? 'info',
+    examSitePrefix: examPrefix,
+    pageHosts,
   }
+}
+
+function listOf(env: Env, key: string): string[] {
+  return (env[key] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+}
+
+/** `https://cdn.example.cn,https://exam.example.cn`: origins only, no paths, no wildcards. */
+function originList(env: Env, key: string, problems: string[]): string[] {
+  const origins = listOf(env, key)
+  for (const origin of origins) {
+    if (!/^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(origin)) problems.push(`${key} must list origins such as https://cdn.example.cn (got "${origin}")`)
+  }
+  return origins
+}
+
+/** `chat.example.cn:9502`: host names with an optional port. */
+function hostList(env: Env, key: string, problems: string[]): string[] {
+  const hosts = listOf(env, key)
+  for (const host of hosts) {
+    if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)) problems.push(`${key} must list hosts such as chat.example.cn:9502 (got "${host}")`)
+  }
+  return hosts
 }
 
 /** A production service must be able to send verification codes; without a gateway it does not start. */

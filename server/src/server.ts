@@ -12,7 +12,9 @@ async function main(): Promise<void> {
     sessionDays: config.sessionDays,
     corsOrigins: config.corsOrigins,
     smsGateway: config.smsGateway,
-    logger: { level: process.env.LOG_LEVEL ?? (config.mode === 'development' ? 'info' : 'warn') },
+    payment: config.payment,
+    pageHosts: config.pageHosts,
+    logger: { level: config.logLevel },
   })
 
   let closing = false

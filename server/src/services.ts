@@ -4,6 +4,7 @@ import type { Store } from './db/database.js'
 import { createJobs, type Jobs } from './jobs/jobs.js'
 import { createSessionService, type SessionService } from './modules/account/session.js'
 import { createSettings, type Settings } from './modules/settings/setting.js'
+import type { PaymentConfig } from './modules/payment/settings.js'
 import type { SmsSender } from './modules/sms/sender.js'
 import type { Registry } from './operations/registry.js'
 
@@ -18,6 +19,8 @@ export interface Services {
   dataDir: string
   /** where verification texts go */
   sms: SmsSender
+  /** the real payment gateways turned on, from the checked settings */
+  payment: PaymentConfig
   /** work on a timer (features add theirs) */
   jobs: Jobs
   /** run when the app closes, before the database does */
@@ -31,6 +34,7 @@ export function createServices(options: {
   registry: Registry
   dataDir: string
   sms: SmsSender
+  payment?: PaymentConfig
 }): Services {
   return {
     mode: options.mode,
@@ -40,6 +44,7 @@ export function createServices(options: {
     registry: options.registry,
     dataDir: options.dataDir,
     sms: options.sms,
+    payment: options.payment ?? {},
     jobs: createJobs(),
     closing: [],
   }

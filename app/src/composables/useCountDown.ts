@@ -1,4 +1,5 @@
-import { computed, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { useCountDown as useKitCountDown } from '@vant/use'
+import { computed, toValue, watch, type MaybeRefOrGetter } from 'vue'
 
 export interface TimeLeft {
   days: number
@@ -29,35 +30,25 @@ export function splitTimeLeft(ms: number): TimeLeft {
   }
 }
 
-/** Counts down to `end` once a second; `onEnd` runs once when the time is up. */
+/**
+ * Counts down to the moment `end` (campaigns, unpaid orders, SMS buttons) on the UI kit's
+ * count-down, which pauses while a kept-alive screen is hidden and stops when it unmounts.
+ * `onEnd` runs once when the time runs out while counting; an end already past never runs it.
+ */
 export function useCountDown(end: MaybeRefOrGetter<string | number | null | undefined>, onEnd?: () => void) {
-  const now = ref(Date.now())
+  const kit = useKitCountDown({ time: 0, onFinish: () => onEnd?.() })
   const endAt = computed(() => endMoment(toValue(end)))
-  const remaining = computed(() => (Number.isNaN(endAt.value) ? 0 : Math.max(0, endAt.value - now.value)))
+  const remaining = computed(() => kit.current.value.total)
   const timeLeft = computed(() => splitTimeLeft(remaining.value))
   const finished = computed(() => remaining.value <= 0)
-  let timer: ReturnType<typeof setInterval> | undefined
 
-  function stop() {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+  function restart(): void {
+    const ms = Number.isNaN(endAt.value) ? 0 : Math.max(0, endAt.value - Date.now())
+    kit.reset(ms)
+    if (ms > 0) kit.start()
   }
 
-  function start() {
-    stop()
-    now.value = Date.now()
-    if (finished.value) return
-    timer = setInterval(() => {
-      now.value = Date.now()
-      if (finished.value) {
-        stop()
-        onEnd?.()
-      }
-    }, 1000)
-  }
+  watch(endAt, restart, { immediate: true })
 
-  watch(endAt, start, { immediate: true })
-  onScopeDispose(stop)
-
-  return { remaining, timeLeft, finished, stop }
+  return { remaining, timeLeft, finished, stop: kit.pause }
 }

@@ -95,7 +95,7 @@ export function useProfile() {
     }
     if (!picked) return
     try {
-      const uploaded = await uploadFile(picked.path)
+      const uploaded = await uploadFile(picked, { purpose: 'avatar' })
       await saveField(ProfileField.AVATAR, uploaded.url)
     } catch {
       // the request client has told the learner why

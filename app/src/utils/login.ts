@@ -1,5 +1,4 @@
-import { closeToast } from 'vant'
-import 'vant/es/toast/style'
+import { closeLoading } from '@/utils/toast'
 import { apiAccountLogin } from '@/api/app'
 import { apiDistributionCode } from '@/api/user'
 import { back, replace, replaceAll, stackDepth } from '@/router/navigation'
@@ -37,7 +36,7 @@ export function loginHandle(answer: LoginAnswer, options: LoginHandleOptions = {
   void useCartStore()
     .getCartNum()
     .catch(() => undefined)
-  closeToast()
+  closeLoading()
   if (app.appConfig.coerce_mobile && !answer.mobile) {
     void replace(BIND_MOBILE_PATH)
     return

@@ -16,7 +16,7 @@ function ensureStyle(): void {
   if (document.getElementById('quillora-toast-style')) return
   const style = document.createElement('style')
   style.id = 'quillora-toast-style'
-  style.textContent = `.q-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;min-width:96px;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;pointer-events:none;transition:opacity .2s}.q-toast svg{display:block;margin:4px auto 8px;width:32px;height:32px}`
+  style.textContent = `.q-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;min-width:96px;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.75);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word;pointer-events:none;transition:opacity .2s}.q-toast svg{display:block;margin:4px auto 8px;width:32px;height:32px}.q-toast-layer{position:fixed;inset:0;z-index:3000}.q-toast--loading svg{animation:q-toast-spin .8s linear infinite}@keyframes q-toast-spin{to{transform:rotate(360deg)}}`
   document.head.appendChild(style)
 }
 
@@ -43,4 +43,30 @@ export function toast(options: ToastOptions | string): void {
     }, duration),
   }
   current = shown
+}
+
+let blocking: HTMLElement | undefined
+
+/**
+ * A blocking loading mark ("登录中...", "上传中..."): a spinner with the message over a layer
+ * that takes every tap, until `closeLoading()`.
+ */
+export function loading(message: string): void {
+  ensureStyle()
+  closeLoading()
+  const layer = document.createElement('div')
+  layer.className = 'q-toast-layer'
+  const element = document.createElement('div')
+  element.className = 'q-toast q-toast--loading'
+  element.setAttribute('role', 'status')
+  element.innerHTML = '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="2.4" stroke-dasharray="42 14" stroke-linecap="round"/></svg>'
+  element.appendChild(document.createTextNode(message))
+  layer.appendChild(element)
+  document.body.appendChild(layer)
+  blocking = layer
+}
+
+export function closeLoading(): void {
+  blocking?.remove()
+  blocking = undefined
 }

@@ -47,11 +47,23 @@ export interface UploadedFile {
   uri?: string
 }
 
-/** Uploads a picked picture (its local address) and completes with the stored file's address. */
-export async function uploadFile(localPath: string): Promise<UploadedFile> {
-  const blob = await fetch(localPath).then((response) => response.blob())
-  const type = blob.type.split('/')[1] ?? 'png'
-  return ApiClient.upload<UploadedFile>(UPLOAD_PATH, blob, `image.${type}`)
+/** A picture to upload: the chosen file (in a browser), or the local address of one (natively). */
+export type PictureSource = string | { path: string; file?: File }
+
+/**
+ * Uploads one picture and completes with the stored file's address. A file the browser handed
+ * over goes up as it is (the page may not fetch its own `blob:` address under the security
+ * policy); a native local address is read first. `purpose` 'avatar' asks the service to refuse
+ * moving pictures.
+ */
+export async function uploadFile(source: PictureSource, options: { purpose?: 'avatar' } = {}): Promise<UploadedFile> {
+  const picked: { path: string; file?: File } = typeof source === 'string' ? { path: source } : source
+  const blob: Blob = picked.file ?? (await fetch(picked.path).then((response) => response.blob()))
+  const name = picked.file?.name || `image.${blob.type.split('/')[1] ?? 'png'}`
+  const path = options.purpose ? `${UPLOAD_PATH}?purpose=${options.purpose}` : UPLOAD_PATH
+  const answer = await ApiClient.upload<UploadedFile>(path, blob, name)
+  if (!answer.url && !answer.uri) throw new Error('上传失败')
+  return { ...answer, url: answer.url || answer.uri || '' }
 }
 
 /** Puts a text on the clipboard and says so. */

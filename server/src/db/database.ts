@@ -38,9 +38,6 @@ export async function migrateToLatest(store: Store): Promise<void> {
     db: store.db,
     provider: { getMigrations: async () => migrations },
     ...(schema ? { migrationTableSchema: schema } : {}),
-    // areas are numbered in blocks and built side by side: a database that ran a later
-    // block first still takes an earlier one that arrives after it
-    allowUnorderedMigrations: true,
   })
   const { error, results } = await migrator.migrateToLatest()
   if (error) {

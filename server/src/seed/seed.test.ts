@@ -3,6 +3,8 @@ import { buildApp } from '../app.js'
 import { verifyPassword } from '../modules/account/password.js'
 import { createTestApp, type TestApp } from '../test/helper.js'
 import { DEMO_PASSWORD, demoUsers } from './demo-users.js'
+import { seedMissing } from './index.js'
+import { seedSteps } from './steps.js'
 
 describe('the seed', () => {
   let t: TestApp
@@ -12,7 +14,7 @@ describe('the seed', () => {
   afterAll(() => t.close())
 
   it('gives a development service its demo accounts, each password salted on its own', async () => {
-    const rows = await t.app.services.store.db.selectFrom('user').selectAll().orderBy('id').execute()
+    const rows = await t.app.services.store.db.selectFrom('user').selectAll().where('mobile', 'in', demoUsers.map((user) => user.mobile)).orderBy('id').execute()
     expect(rows.map((row) => row.mobile)).toEqual(demoUsers.map((user) => user.mobile))
     for (const row of rows) {
       expect(await verifyPassword(DEMO_PASSWORD, { hash: row.password_hash, salt: row.password_salt })).toBe(true)
@@ -35,9 +37,44 @@ describe('the seed', () => {
       const users = await production.app.services.store.db.selectFrom('user').select('id').execute()
       const settings = await production.app.services.store.db.selectFrom('setting').select('key').execute()
       expect(users).toEqual([])
-      expect(settings.map((row) => row.key).sort()).toEqual(['config', 'decorate'])
+      expect(settings.map((row) => row.key)).toEqual(expect.arrayContaining(['config', 'decorate']))
     } finally {
       await production.close()
     }
+  })
+})
+
+describe('seed steps', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await createTestApp()
+  })
+  afterAll(() => t.close())
+
+  const countingStep = (name: string) => {
+    const step = { name, runs: 0, async run() { step.runs++ } }
+    return step
+  }
+
+  it('records every step a new database took', async () => {
+    const names = (await t.app.services.store.db.selectFrom('seed_step').select('name').execute()).map((row) => row.name)
+    expect(names.sort()).toEqual(seedSteps.map((step) => step.name).sort())
+  })
+
+  it('gives a database seeded earlier the step of an area that arrived later, once', async () => {
+    const later = countingStep('a later area')
+    expect(await seedMissing(t.app.services.store, 'development', [...seedSteps, later])).toEqual(['a later area'])
+    expect(await seedMissing(t.app.services.store, 'development', [...seedSteps, later])).toEqual([])
+    expect(later.runs).toBe(1)
+  })
+
+  it('takes a database seeded before steps were recorded to hold the steps of that time', async () => {
+    await t.app.services.store.db.deleteFrom('seed_step').execute()
+    const users = await t.app.services.store.db.selectFrom('user').select('id').execute()
+    const earlier = countingStep('demo users')
+    const later = countingStep('another later area')
+    expect(await seedMissing(t.app.services.store, 'development', [earlier, later])).toEqual(['another later area'])
+    expect([earlier.runs, later.runs]).toEqual([0, 1])
+    expect(await t.app.services.store.db.selectFrom('user').select('id').execute()).toEqual(users)
   })
 })

@@ -14,6 +14,11 @@ import { subjectSeedStep } from '../modules/subject/seed.js'
 import { staffSeedStep } from '../modules/staff/seed.js'
 import { storeSeedStep } from '../modules/store/seed.js'
 import { demoAddressSeedStep } from '../modules/address/seed.js'
+import { shopListingsSeedStep } from '../modules/shop-state/seed.js'
+import { miniPageSeedStep } from '../modules/mini-page/seed.js'
+import { schoolInfoSeedStep } from '../modules/school-info/seed.js'
+import { schoolSeedStep } from '../modules/school/seed.js'
 
+import { materialSeedStep } from '../modules/material/seed.js'
 /** Run in this order on an empty database; each area appends its own step. */
-export const seedSteps: SeedStep[] = [frameSettingsStep, demoUsersStep, courseSeedStep, teamSeedStep, offlineSeedStep, testPapersStep, homeSeedStep, demoNoticesStep, articleSeedStep, subjectSeedStep, goodsSeedStep, couponSeedStep, storeSeedStep, demoAddressSeedStep, staffSeedStep]
+export const seedSteps: SeedStep[] = [frameSettingsStep, demoUsersStep, courseSeedStep, teamSeedStep, offlineSeedStep, testPapersStep, homeSeedStep, demoNoticesStep, articleSeedStep, subjectSeedStep, goodsSeedStep, couponSeedStep, storeSeedStep, demoAddressSeedStep, staffSeedStep, shopListingsSeedStep, miniPageSeedStep, schoolInfoSeedStep, schoolSeedStep, materialSeedStep]

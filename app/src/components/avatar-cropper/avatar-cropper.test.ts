@@ -20,7 +20,7 @@ vi.mock('vant/es/button/style', () => ({}))
 vi.mock('vant/es/icon/style', () => ({}))
 vi.mock('vant/es/slider/style', () => ({}))
 vi.mock('vant/es/toast/style', () => ({}))
-vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: h.showToast }))
+vi.mock('@/utils/toast', () => ({ toast: h.showToast }))
 
 const drawImage = vi.fn()
 let encoded: Blob | null

@@ -4,8 +4,8 @@ import { inAppTarget } from './links'
 import RichText from './RichText.vue'
 
 // happy-dom's DOM is not faithful enough for DOMPurify (it reads `nodeName` from
-// Node.prototype, which happy-dom leaves empty); sanitising is proven in Chromium by the
-// news journey, and here the markup passes through unchanged so the link rules can be seen.
+// Node.prototype, which happy-dom leaves empty); sanitising is proven under jsdom in
+// sanitize.test.ts, and here the markup passes through unchanged so the link rules can be seen.
 vi.mock('./sanitize', () => ({ sanitizeRichText: (html?: string | null) => html ?? '' }))
 
 const navigate = vi.hoisted(() => vi.fn(() => Promise.resolve()))

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { filterStyle } from './style-filter'
 
 // An instance of our own, so these hooks never reach other users of DOMPurify.
 const purifier = DOMPurify(window)
@@ -8,10 +9,12 @@ const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', '
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (!(node instanceof Element)) return
-  if (node.hasAttribute('style') && node instanceof HTMLElement) {
-    // a fixed or absolute box could cover the app's own controls
-    node.style.removeProperty('position')
-    if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style')
+  const style = node.getAttribute('style')
+  if (style !== null) {
+    // a short list of properties: nothing positioned over the app's own controls, nothing fetched from elsewhere
+    const kept = filterStyle(style)
+    if (kept === '') node.removeAttribute('style')
+    else node.setAttribute('style', kept)
   }
   if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
   if (node.tagName === 'A') {

@@ -16,7 +16,7 @@ const mocks = vi.hoisted(() => ({
 vi.mock('@/api/app', () => ({ apiMnpQrCode: mocks.apiMnpQrCode }))
 vi.mock('@/platform/album', () => ({ savePicture: mocks.savePicture }))
 vi.mock('@/platform/share', () => ({ shareLink: mocks.shareLink }))
-vi.mock('@/utils/toast', () => ({ toast: mocks.toast }))
+vi.mock('@/utils/toast', () => ({ toast: mocks.toast, loading: () => undefined, closeLoading: () => undefined }))
 vi.mock('./loadPicture', () => ({ loadPicture: mocks.loadPicture }))
 
 const QR = 'data:image/png;base64,QR\r\nCODE'
@@ -72,14 +72,16 @@ describe('SharePopup', () => {
     Object.values(mocks).forEach((mock) => mock.mockReset())
   })
 
-  it('offers the two ways to share and a cancel button, and ignores taps on the dimmed background', async () => {
+  it('offers the two ways to share and a cancel button, and closes on a tap on the dimmed background', async () => {
     const wrapper = mountPopup()
     expect(wrapper.text()).toContain('分享至')
     expect(wrapper.text()).toContain('生成海报')
     expect(wrapper.text()).toContain('微信好友')
-    expect(wrapper.findAllComponents(Popup)[0]!.props('closeOnClickOverlay')).toBe(false)
+    expect(wrapper.findAllComponents(Popup)[0]!.props('closeOnClickOverlay')).toBe(true)
     await button(wrapper, '取消').trigger('click')
     expect(wrapper.emitted('update:show')).toEqual([[false]])
+    await wrapper.find('.van-overlay').trigger('click')
+    expect(wrapper.emitted('update:show')).toEqual([[false], [false]])
   })
 
   it('draws the poster with the QR code of the shared page and shows it', async () => {

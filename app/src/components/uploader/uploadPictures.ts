@@ -1,12 +1,8 @@
-import { ApiClient } from '@/utils/request'
-import { UPLOAD_PATH, type UploadedFile } from '@/utils/tools'
+import { uploadFile } from '@/utils/tools'
 
 /** Uploads one picture and completes with the address the service stored it at. */
 export async function uploadPicture(file: File): Promise<string> {
-  const answer = await ApiClient.upload<UploadedFile>(UPLOAD_PATH, file, file.name || 'image.png')
-  const address = answer.url || answer.uri
-  if (!address) throw new Error('上传失败')
-  return address
+  return (await uploadFile({ path: '', file })).url
 }
 
 /** How many of `picked` fit beside `held` pictures under a limit of `max`. */

@@ -2,7 +2,7 @@ import { flush, mountScreen } from '@/test/mountScreen'
 import { Cache } from '@/utils/cache'
 import { resetSmsCountdowns } from '@/composables/useSmsCountdown'
 import Register from './register.vue'
-import { regionText } from './components/regions'
+import RegionPicker from '@/components/region-picker/RegionPicker.vue'
 
 const api = vi.hoisted(() => ({ apiAccountRegister: vi.fn(), apiRegisterCaptcha: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(), replace: vi.fn(), stackDepth: vi.fn(() => 2) }))
@@ -52,7 +52,28 @@ describe('registration', () => {
     expect(nav.back).toHaveBeenCalledWith(1)
   })
 
-  it('joins the picked region’s names with single spaces', () => {
-    expect(regionText([{ text: '浙江省' }, { text: '杭州市' }, { text: '西湖区' }])).toBe('浙江省 杭州市 西湖区')
+  it.each([
+    ['the region row', 0, 'region'],
+    ['the region field itself', 0, 'region-input'],
+    ['the role row', 1, 'role'],
+  ])('opens its picker from a tap on %s', async (_case, index, target) => {
+    const wrapper = await filled({}, false)
+    const row = wrapper.findAll('.register__picker')[index]!
+    await (target.endsWith('input') ? row.find('input') : row).trigger('click')
+    if (index === 0) expect(wrapper.findComponent(RegionPicker).props('show')).toBe(true)
+    else expect(wrapper.text()).toContain('工程师')
+  })
+
+  it('sends the region picked in the shared region picker', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    api.apiAccountRegister.mockResolvedValue([])
+    const wrapper = await filled({ 请输入账号: '13912345678', 请输入密码: 'a123456', 请再次输入密码: 'a123456' }, true, { is_mobile_register_code: 0 })
+    const picker = wrapper.findComponent(RegionPicker)
+    picker.vm.$emit('confirm', { province: { code: 330000, name: '浙江省' }, city: { code: 330100, name: '杭州市' }, district: { code: 330106, name: '西湖区' }, text: '浙江省 杭州市 西湖区' })
+    await flush()
+    expect((wrapper.find('input[placeholder="请选择您所在区域"]').element as HTMLInputElement).value).toBe('浙江省 杭州市 西湖区')
+    await wrapper.find('.acc__button').trigger('click')
+    await flush()
+    expect(api.apiAccountRegister).toHaveBeenCalledWith(expect.objectContaining({ region: '浙江省 杭州市 西湖区' }))
   })
 })

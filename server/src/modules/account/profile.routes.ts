@@ -3,9 +3,10 @@ import { EmptyList, refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { images } from '../../shared/images.js'
-import { createSmsCodes, limitsFor } from '../sms/codes.js'
+import { createSmsCodes, limitsFor, SMS_MESSAGES } from '../sms/codes.js'
 import { checkedMobile } from '../sms/mobile.js'
 import { createAccountRepository } from './account.repository.js'
+import { checkGuarded, createLookupLimit, createPasswordGuard, passwordLimitsFor, payPasswordTry } from './attempts.js'
 import { hashPassword, verifyPassword } from './password.js'
 import { ACCOUNT_MESSAGES, checkNewPassword, checkNewPayPassword, FormText as Text, requireCode } from './rules.js'
 import { hashToken } from './session.js'
@@ -39,6 +40,8 @@ function profileValue(field: 'nickname' | 'sex' | 'avatar', raw: string): string
 export const profileFeature: Feature = (registry, { store, sessions, sms, mode }) => {
   const accounts = createAccountRepository(store)
   const codes = createSmsCodes(store, sms, { limits: limitsFor(mode) })
+  const passwords = createPasswordGuard(store, { limits: passwordLimitsFor(mode) })
+  const lookups = createLookupLimit(store, { perAddressDaily: limitsFor(mode).perAddressDaily, message: SMS_MESSAGES.addressDailyCap })
 
   implement(registry, 'apiSetUserInfo', {
     auth: true,
@@ -73,11 +76,11 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
       body: Type.Object({ old_password: Text(64), password: Text(64), password_confirm: Text(64) }),
       data: EmptyList,
     },
-    handler: async ({ user, body }) => {
+    handler: async ({ user, body, request }) => {
       const password = checkNewPayPassword(body.password, body.password_confirm)
       if (user.pay_password_hash) {
-        const right = await verifyPassword(body.old_password, { hash: user.pay_password_hash, salt: user.pay_password_salt })
-        if (!right) refuse(ACCOUNT_MESSAGES.wrongOldPayPassword)
+        const stored = { hash: user.pay_password_hash, salt: user.pay_password_salt }
+        await checkGuarded(passwords, payPasswordTry(user.id, request.ip), () => verifyPassword(body.old_password, stored), ACCOUNT_MESSAGES.wrongOldPayPassword)
       }
       await accounts.setPayPassword(user.id, await hashPassword(password))
       return []
@@ -103,9 +106,10 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
     },
     handler: async ({ user, body, request }) => {
       if (!user.password_hash) refuse(ACCOUNT_MESSAGES.noPasswordYet)
-      if (!(await verifyPassword(body.old_password, { hash: user.password_hash, salt: user.password_salt }))) {
-        refuse(ACCOUNT_MESSAGES.wrongOldPassword)
-      }
+      const stored = { hash: user.password_hash, salt: user.password_salt }
+      // the sign-in password's count: guessing it here is no easier than at sign-in
+      const attempt = { kind: 'login_password', account: user.mobile ?? `user:${user.id}`, address: request.ip } as const
+      await checkGuarded(passwords, attempt, () => verifyPassword(body.old_password, stored), ACCOUNT_MESSAGES.wrongOldPassword)
       const password = checkNewPassword(body.password, body.password_confirm)
       await accounts.setPassword(user.id, await hashPassword(password))
       const token = requestToken(request)
@@ -120,6 +124,8 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
     handler: async ({ user, body, request }) => {
       const mobile = checkedMobile(body.mobile)
       if (mobile === user.mobile) refuse(ACCOUNT_MESSAGES.sameMobile)
+      // "taken" tells that the number has an account: counted per address like the register request
+      await lookups.count(request.ip)
       if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
       await codes.issue({ mobile, purpose: 'bind_mobile', ip: request.ip })
       return []
@@ -133,8 +139,9 @@ export const profileFeature: Feature = (registry, { store, sessions, sms, mode }
       const mobile = checkedMobile(body.mobile)
       const code = requireCode(body.code)
       if (mobile === user.mobile) refuse(ACCOUNT_MESSAGES.sameMobile)
-      if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
+      // the code first: only a number without an account gets one, so this tells nothing more
       await codes.verify({ mobile, purpose: 'bind_mobile', code })
+      if (await accounts.findByMobile(mobile)) refuse(ACCOUNT_MESSAGES.mobileTaken)
       await accounts.setMobile(user.id, mobile)
       return { mobile }
     },

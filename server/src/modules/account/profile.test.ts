@@ -97,7 +97,8 @@ describe('mobile binding', () => {
 
     const other = await signedInLearner(t.app)
     expect(await post('/shopapi/user/bindMobileCaptcha', { mobile }, other.token)).toMatchObject({ code: 0, msg: ACCOUNT_MESSAGES.mobileTaken })
-    expect(await post('/shopapi/user/bindMobile', { mobile, code }, other.token)).toMatchObject({ code: 0, msg: ACCOUNT_MESSAGES.mobileTaken })
+    // without a code of its own, binding asks for one: the answer does not tell that the number is taken
+    expect(await post('/shopapi/user/bindMobile', { mobile, code }, other.token)).toMatchObject({ code: 0, msg: '请先获取验证码' })
   })
 
   it('does not bind with a code sent for signing in', async () => {

@@ -91,11 +91,11 @@ export function createAlipayProvider(config: AlipayConfig, notifyUrl: string): P
       if (result.code === '40004' && result.subCode === 'ACQ.TRADE_NOT_EXIST') return
       succeeded(result, 'close')
     },
-    async refund(payment, refundNo, reason) {
+    async refund(payment, refundNo, reason, amount = payment.amount) {
       succeeded(
         await exec('alipay.trade.refund', {
           out_trade_no: payment.out_trade_no,
-          refund_amount: formatYuan(payment.amount),
+          refund_amount: formatYuan(amount),
           out_request_no: refundNo,
           refund_reason: reason.slice(0, 256),
         }),

@@ -3,6 +3,7 @@ import { PaymentStatus } from '../../db/tables/payment.js'
 import type { UserRow } from '../../db/schema.js'
 import { refuse } from '../../http/envelope.js'
 import type { Services } from '../../services.js'
+import { checkGuarded, createPasswordGuard, passwordLimitsFor, payPasswordTry } from '../account/attempts.js'
 import { verifyPassword } from '../account/password.js'
 import { markOrderPaid, orderToPay } from '../order/order-payment.js'
 import { createPaymentRepository, newOutTradeNo } from './payment.repository.js'
@@ -11,52 +12,21 @@ import { PayWay } from './pay-ways.js'
 export const BALANCE_MESSAGES = {
   noPassword: '请先设置支付密码',
   wrongPassword: '支付密码错误',
-  tooManyTries: '支付密码错误次数过多，请15分钟后再试',
   short: '余额不足',
 } as const
-
-const MAX_WRONG_TRIES = 5
-const LOCK_MS = 15 * 60 * 1000
-
-/** Wrong trade passwords per learner: the fifth within 15 minutes locks balance payments for the rest of them. */
-function createTryCounter() {
-  const wrong = new Map<number, { count: number; since: number }>()
-  return {
-    locked(userId: number, now = Date.now()): boolean {
-      const entry = wrong.get(userId)
-      if (entry && now - entry.since > LOCK_MS) wrong.delete(userId)
-      return (wrong.get(userId)?.count ?? 0) >= MAX_WRONG_TRIES
-    },
-    failed(userId: number, now = Date.now()): void {
-      const entry = wrong.get(userId)
-      if (!entry || now - entry.since > LOCK_MS) wrong.set(userId, { count: 1, since: now })
-      else entry.count++
-    },
-    passed(userId: number): void {
-      wrong.delete(userId)
-    },
-  }
-}
-
-const counters = new WeakMap<Services, ReturnType<typeof createTryCounter>>()
 
 /**
  * Pays an order from the learner's balance after the trade password: the debit (guarded by
  * the balance), the payment row, the account log row and the paid order commit together
  * or not at all.
  */
-export async function payWithBalance(services: Services, user: UserRow, orderId: number, password: string | undefined): Promise<void> {
+export async function payWithBalance(services: Services, user: UserRow, orderId: number, password: string | undefined, address: string): Promise<void> {
   const { store } = services
-  let tries = counters.get(services)
-  if (!tries) counters.set(services, (tries = createTryCounter()))
   if (!user.pay_password_hash) refuse(BALANCE_MESSAGES.noPassword)
   await orderToPay(store, user.id, orderId)
-  if (tries.locked(user.id)) refuse(BALANCE_MESSAGES.tooManyTries)
-  if (!password || !(await verifyPassword(password, { hash: user.pay_password_hash, salt: user.pay_password_salt }))) {
-    tries.failed(user.id)
-    refuse(BALANCE_MESSAGES.wrongPassword)
-  }
-  tries.passed(user.id)
+  const stored = { hash: user.pay_password_hash, salt: user.pay_password_salt }
+  const guard = createPasswordGuard(store, { limits: passwordLimitsFor(services.mode) })
+  await checkGuarded(guard, payPasswordTry(user.id, address), async () => Boolean(password) && (await verifyPassword(password ?? '', stored)), BALANCE_MESSAGES.wrongPassword)
 
   const payments = createPaymentRepository(store)
   await transaction(store, async () => {

@@ -66,8 +66,11 @@ export interface PaymentProvider {
   verifyNotification(notification: IncomingNotification): Promise<NotifiedPayment>
   query(payment: PaymentRow): Promise<QueriedPayment>
   close(payment: PaymentRow): Promise<void>
-  /** gives the whole amount of a paid attempt back under `refundNo`; throws when the gateway refuses */
-  refund(payment: PaymentRow, refundNo: string, reason: string): Promise<void>
+  /**
+   * gives `amount` cents (the whole attempt when absent) of a paid attempt back under `refundNo`;
+   * asking again with the same `refundNo` gives nothing twice; throws when the gateway refuses
+   */
+  refund(payment: PaymentRow, refundNo: string, reason: string, amount?: number): Promise<void>
   /** the answers the gateway expects to a notification taken or refused */
   accepted(): NotifyReply
   refused(message: string): NotifyReply

@@ -3,7 +3,7 @@ import { createAlipayProvider } from './alipay-provider.js'
 import type { PaymentProvider } from './provider.js'
 import { createSandboxProvider } from './sandbox-provider.js'
 import { SandboxGateway } from './sandbox-gateway.js'
-import { paymentConfigOf, type PaymentConfig } from './settings.js'
+import type { PaymentConfig } from './settings.js'
 import { createWechatProvider } from './wechat-provider.js'
 
 export interface PaymentProviders {
@@ -32,16 +32,13 @@ export function createProviders(mode: Services['mode'], config: PaymentConfig, s
 const registered = new WeakMap<Services, PaymentProviders>()
 
 /**
- * The gateways of this service, built once from the environment's payment settings
- * (checked at start by `loadConfig`) unless a test installed its own.
+ * The gateways of this service, built once from its payment settings (read and checked at
+ * start by `loadConfig`, handed over through `buildApp`) unless a test installed its own.
  */
 export function providersOf(services: Services): PaymentProviders {
   let providers = registered.get(services)
   if (!providers) {
-    const problems: string[] = []
-    const config = paymentConfigOf(process.env, problems)
-    if (problems.length > 0) throw new Error(`Invalid payment settings:\n  - ${problems.join('\n  - ')}`)
-    providers = createProviders(services.mode, config)
+    providers = createProviders(services.mode, services.payment)
     registered.set(services, providers)
   }
   return providers

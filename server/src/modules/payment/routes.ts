@@ -50,9 +50,9 @@ export const paymentFeature: Feature = (registry, services) => {
       }),
       data: Type.Object({ pay_way: Type.Integer(), paid: Type.Integer(), config: Type.Record(Type.String(), Type.Unknown()) }),
     },
-    handler: async ({ body, user }) => {
+    handler: async ({ body, user, request }) => {
       if (body.pay_way === PayWay.BALANCE) {
-        await payWithBalance(services, user, body.order_id, body.pay_password)
+        await payWithBalance(services, user, body.order_id, body.pay_password, request.ip)
         return { pay_way: body.pay_way, paid: 1, config: {} }
       }
       const config = await payments.prepareGateway(user.id, body.order_id, body.pay_way, body.order_source)

@@ -27,6 +27,8 @@ export interface SandboxTrade {
   state: SandboxState
   transactionId: string | null
   refundNo: string | null
+  /** cents given back under each refund number (a line refund takes part of the trade) */
+  refunds: Map<string, number>
 }
 
 /** Delivers one signed notification to the service (in a development service: to its own notify route). */
@@ -59,7 +61,7 @@ export class SandboxGateway {
   open(input: { outTradeNo: string; amount: number; description: string; expiresAt: string; returnPath: string }): SandboxTrade {
     const existing = this.#byTradeNo.get(input.outTradeNo)
     if (existing) return existing
-    const trade: SandboxTrade = { ...input, token: randomBytes(18).toString('base64url'), state: 'open', transactionId: null, refundNo: null }
+    const trade: SandboxTrade = { ...input, token: randomBytes(18).toString('base64url'), state: 'open', transactionId: null, refundNo: null, refunds: new Map() }
     this.#trades.set(trade.token, trade)
     this.#byTradeNo.set(trade.outTradeNo, trade)
     return trade
@@ -126,14 +128,29 @@ export class SandboxGateway {
     if (trade?.state === 'open') trade.state = 'closed'
   }
 
-  refund(outTradeNo: string, refundNo: string): boolean {
+  /**
+   * Gives `amount` cents (the rest of the trade when absent) back under `refundNo`. The same
+   * refund number asked again gives nothing twice; never more than the trade took in all.
+   */
+  refund(outTradeNo: string, refundNo: string, amount?: number): boolean {
     const trade = this.#byTradeNo.get(outTradeNo)
     if (!trade) return false
-    if (trade.state === 'refunded') return trade.refundNo === refundNo
+    const given = trade.refunds.get(refundNo)
+    if (given !== undefined) return amount === undefined || given === amount
     if (trade.state !== 'paid') return false
-    trade.state = 'refunded'
+    const refunded = [...trade.refunds.values()].reduce((sum, cents) => sum + cents, 0)
+    const cents = amount ?? trade.amount - refunded
+    if (cents <= 0 || refunded + cents > trade.amount) return false
+    trade.refunds.set(refundNo, cents)
     trade.refundNo = refundNo
+    if (refunded + cents === trade.amount) trade.state = 'refunded'
     return true
+  }
+
+  /** Cents given back of a trade so far. */
+  refundedOf(outTradeNo: string): number {
+    const trade = this.#byTradeNo.get(outTradeNo)
+    return trade ? [...trade.refunds.values()].reduce((sum, cents) => sum + cents, 0) : 0
   }
 
   /** Stops pending notifications (the service is closing). */

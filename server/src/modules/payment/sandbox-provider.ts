@@ -61,8 +61,8 @@ export function createSandboxProvider(gateway: SandboxGateway): PaymentProvider 
     async close(payment) {
       gateway.close(payment.out_trade_no)
     },
-    async refund(payment, refundNo) {
-      if (!gateway.refund(payment.out_trade_no, refundNo)) throw new Error(`sandbox refund of ${payment.out_trade_no} refused`)
+    async refund(payment, refundNo, _reason, amount) {
+      if (!gateway.refund(payment.out_trade_no, refundNo, amount)) throw new Error(`sandbox refund of ${payment.out_trade_no} refused`)
     },
     accepted: () => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 'SUCCESS' }) }),
     refused: (message) => ({ status: 400, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message }) }),

@@ -113,12 +113,12 @@ export function createWechatProvider(config: WechatPayConfig, notifyUrl: string)
     async close(payment) {
       await client.request('v3/pay/transactions/out-trade-no/{out_trade_no}/close', 'POST', { mchid: config.mchId }, { out_trade_no: payment.out_trade_no })
     },
-    async refund(payment, refundNo, reason) {
+    async refund(payment, refundNo, reason, amount = payment.amount) {
       await client.request('v3/refund/domestic/refunds', 'POST', {
         out_trade_no: payment.out_trade_no,
         out_refund_no: refundNo,
         reason: reason.slice(0, 80),
-        amount: { refund: payment.amount, total: payment.amount, currency: 'CNY' },
+        amount: { refund: amount, total: payment.amount, currency: 'CNY' },
       })
     },
     accepted: () => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 'SUCCESS', message: '成功' }) }),
