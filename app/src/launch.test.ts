@@ -2,7 +2,9 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from '@/store/app'
 import { Cache } from '@/utils/cache'
-import { bindInvitation, invitationCode, runLaunch } from './launch'
+import { forgetFirstData } from './firstData'
+import { bindInvitation, invitationCode, resetLaunch, runLaunch } from './launch'
+import { useDecorateStore } from '@/store/decorate'
 import type { AppConfig, UserRecord } from '@/types/session'
 
 const api = vi.hoisted(() => ({
@@ -47,15 +49,69 @@ async function launchSignedIn(): Promise<ReturnType<typeof useAppStore>> {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  resetLaunch()
+  forgetFirstData()
+  localStorage.clear()
+  document.getElementById('first-data')?.remove()
   steps.length = 0
   failing.clear()
   serve({}, learner)
 })
 
 describe('runLaunch', () => {
-  it('asks for config, decoration, user and cart count in that order', async () => {
-    await launchSignedIn()
+  it('asks for config, then decoration, then user and cart count', async () => {
+    let settle: () => void = () => undefined
+    api.apiConfig.mockImplementation(() => {
+      steps.push('config')
+      return new Promise((resolve) => (settle = () => resolve({})))
+    })
+    Cache.set('TOKEN', 'held-token')
+    setActivePinia(createPinia())
+    const running = runLaunch()
+    await flushPromises()
+    // the decoration waits for the configuration: a failed configuration ends the chain
+    expect(steps).toEqual(['config'])
+    settle()
+    await running
+    await flushPromises()
     expect(steps).toEqual(['config', 'decoration', 'user', 'cart'])
+  })
+
+  it('runs once however often it is asked for', async () => {
+    setActivePinia(createPinia())
+    await Promise.all([runLaunch(), runLaunch()])
+    await flushPromises()
+    expect(steps.filter((step) => step === 'config')).toHaveLength(1)
+  })
+
+  it('shows the configuration and tab bar the page brought before any answer', async () => {
+    const tabbar = { content: { style: 1, data: [] }, styles: { bg_color: '#fff' } }
+    const island = document.createElement('script')
+    island.type = 'application/json'
+    island.id = 'first-data'
+    island.textContent = JSON.stringify({
+      '/shopapi/config/getconfig': { coerce_mobile: 0, logo: '/logo.svg' },
+      '/shopapi/decorateTheme/getConfig': { tabbar },
+    })
+    document.body.append(island)
+    api.apiConfig.mockImplementation(() => new Promise(() => undefined))
+    setActivePinia(createPinia())
+    void runLaunch()
+    expect(useAppStore().appConfig).toEqual({ coerce_mobile: 0, logo: '/logo.svg' })
+    expect(useDecorateStore().tabbar).toEqual(tabbar)
+  })
+
+  it('keeps the decoration for the next start and shows it while the fresh one is asked for', async () => {
+    const tabbar = { content: { style: 2, data: [] }, styles: {} }
+    api.apiDecorateConfig.mockImplementation(answer('decoration', { tabbar }))
+    setActivePinia(createPinia())
+    await runLaunch()
+
+    resetLaunch()
+    api.apiDecorateConfig.mockImplementation(() => new Promise(() => undefined))
+    setActivePinia(createPinia())
+    void runLaunch()
+    expect(useDecorateStore().tabbar).toEqual(tabbar)
   })
 
   it.each<[LaunchStep, LaunchStep[]]>([

@@ -9,15 +9,21 @@ import { topEntry } from '@/router/stack'
 import { HOME_PATH } from '@/router/url'
 import { pinia } from '@/store'
 import App from './App.vue'
+import { runLaunch } from './launch'
 import './styles/base.css'
+// the home opens nearly every start: it travels inside the entry instead of as chunks fetched after it
+import '@/pages/index/index.vue'
 
 async function start(): Promise<void> {
+  // everything below reads the stored session and caches (natively they are loaded first)
   await initStorage()
   watchSystemInfo()
   void setUpStatusBar()
   const app = createApp(App)
   app.use(pinia)
   app.component('RouterLink', RouterLink)
+  // the launch's requests travel while the first screen's chunk arrives; the frame does not wait for them
+  void runLaunch()
   await startNavigation()
   watchBackButton(() => {
     if (stackDepth() > 1) {

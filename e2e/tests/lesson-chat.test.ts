@@ -17,7 +17,7 @@ async function learnerOnLesson(browser: Browser, baseURL: string, courseId: numb
   const page = await context.newPage()
   await page.goto(`/bundle/pages/playCourseVideo/playCourseVideo?id=${courseId}`)
   // the spinner of the lesson screen goes once the chat is connected
-  await expect(activeScreen(page).locator('.lesson__chat-list')).toBeVisible()
+  await expect(activeScreen(page).locator('.chat-list')).toBeVisible()
   await expect(activeScreen(page).locator('.lesson__loading')).toHaveCount(0)
   return { context, page }
 }
@@ -41,9 +41,10 @@ test('what one learner writes appears once for the other, emoji drawn and markup
   await write(a, `<b>一起加油</b>[em-smile] ${mark}`)
   const received = bubbles(b, mark)
   await expect(received).toHaveCount(1)
-  await expect(received).toContainText('<b>一起加油</b>😊')
+  await expect(received).toContainText('<b>一起加油</b>')
   await expect(received.locator('b')).toHaveCount(0)
-  await expect(received.getByRole('img', { name: 'smile' })).toHaveText('😊')
+  // the emoji code is drawn as the app's own picture of the emoji
+  await expect(received.getByRole('img', { name: '😊' })).toHaveAttribute('src', /\/assets\/images\/emoji\/.+\.svg$/)
   await b.page.waitForTimeout(500)
   await expect(bubbles(b, mark)).toHaveCount(1)
   await expect(bubbles(a, mark)).toHaveCount(1)
@@ -65,7 +66,7 @@ test('leaving the lesson screen closes the socket for good', async ({ browser, r
   })
   await page.goto(`/education/pages/courseDetail/courseDetail?id=${course}`)
   await activeScreen(page).getByRole('button', { name: '去查看' }).click()
-  await expect(activeScreen(page).locator('.lesson__chat-list')).toBeVisible()
+  await expect(activeScreen(page).locator('.chat-list')).toBeVisible()
   await expect(activeScreen(page).locator('.lesson__loading')).toHaveCount(0)
   expect(sockets).toHaveLength(1)
   await activeScreen(page).getByRole('button', { name: '返回' }).click()

@@ -48,7 +48,7 @@ test('a screen opened by a shared link has a way home, and the back arrow only s
 })
 
 test('a screen not built yet opens under its real title with the one notice', async ({ page }) => {
-  await page.goto('/bundle/pages/license/license')
-  await expect(titleBar(page)).toHaveText('资质信息')
+  await page.goto('/bundle/pages/sign_rule/sign_rule')
+  await expect(titleBar(page)).toHaveText('签到规则')
   await expect(page.locator('.screen--active')).toContainText('该页面暂未开放')
 })

@@ -5,6 +5,7 @@ import { build } from 'esbuild'
 import { expect, test, titleBar } from '../support/fixtures.ts'
 
 const richTextDir = fileURLToPath(new URL('../../app/src/components/rich-text/', import.meta.url))
+const appSourceDir = fileURLToPath(new URL('../../app/src/', import.meta.url))
 
 interface Payload {
   title?: string
@@ -18,6 +19,9 @@ async function sanitiserScript(): Promise<string> {
     bundle: true,
     format: 'iife',
     globalName: 'richText',
+    // as the app's build resolves them: its `@/` imports, and no `VITE_…` settings (the defaults)
+    alias: { '@': appSourceDir.replace(/\/$/, '') },
+    define: { 'import.meta.env': '{}' },
     write: false,
     logLevel: 'silent',
   })

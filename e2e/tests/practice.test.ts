@@ -122,7 +122,7 @@ test('a hand-in that fails keeps the choices and the typed blank, and the next t
   expect(await cellMarks(page)).toEqual(['1:right', '2:plain', '5:plain', '3:right', '4:plain', '6:plain'])
 })
 
-test('a guest who hands in signs in on top of the practice and hands in the same answers', async ({ page }) => {
+test('a guest who hands in signs in on top of the practice and the same answers are handed in', async ({ page }) => {
   const learner = await signUpLearner(page)
   await page.goto('/pages/study/study')
   await screen(page).locator('.question-card', { hasText: BANK }).click()
@@ -130,15 +130,15 @@ test('a guest who hands in signs in on top of the practice and hands in the same
   await openCardAndHandIn(page, '还有5题未做，是否提交', false)
 
   await screen(page).getByText('账号登录').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login2$/)
   await screen(page).getByPlaceholder('请输入手机号').fill(learner.mobile)
   await screen(page).getByPlaceholder('请输入密码').fill(learner.password)
   await screen(page).getByRole('button', { name: '登录', exact: true }).click()
 
-  await expect(screen(page).getByRole('button', { name: '交卷查看结果' })).toBeVisible()
-  expect(await cellMarks(page)).toEqual(['1:right', '2:plain', '5:plain', '3:plain', '4:plain', '6:plain'])
-  await screen(page).getByRole('button', { name: '交卷查看结果' }).click()
-  await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
+  // back from signing in, the same answers are handed in without asking again
+  await expect(screen(page).locator('.title-bar__title')).toHaveText('答题报告')
   await expect(screen(page).locator('.report__rate')).toHaveText('17%')
+  expect(await cellMarks(page)).toEqual(['1:right', '2:plain', '5:plain', '3:plain', '4:plain', '6:plain'])
 })
 
 test('leaving a practice with answers that were not handed in asks first', async ({ page }) => {

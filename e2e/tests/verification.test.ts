@@ -6,8 +6,8 @@ import { serviceBaseURL } from '../support/service.ts'
 const active = (page: Page) => page.locator('.screen--active')
 const api = (path: string) => `${serviceBaseURL()}/${path.replace(/^\//, '')}`
 
-/** The goods item the journey buys: a book, picked up at a store. */
-const GOODS_ID = 14
+/** The goods the journey buys, picked up at a store: a book, found by its name (ids follow the seed). */
+const BOOK = '考研英语词汇精讲'
 
 async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
   const body = (await response.json()) as { code: number; msg: string; data: T }
@@ -27,7 +27,9 @@ async function demoAccount(request: APIRequestContext, mobile: string): Promise<
 /** Places a pickup order at store 1 for `buyer`, pays it in the sandbox and answers its pickup code. */
 async function paidPickupOrder(request: APIRequestContext, buyer: Learner, contact: string): Promise<string> {
   const headers = { token: buyer.token }
-  const goods = await envelope<{ spec_value_list: Array<{ id: number }> }>(await request.get(api(`/shopapi/goods/detail?id=${GOODS_ID}`), { headers }))
+  const found = await envelope<{ lists: Array<{ id: number; name: string }> }>(await request.get(api(`/shopapi/goods/lists?page_no=1&page_size=10&keyword=${encodeURIComponent(BOOK)}`)))
+  const bookId = found.lists.find((entry) => entry.name === BOOK)?.id
+  const goods = await envelope<{ spec_value_list: Array<{ id: number }> }>(await request.get(api(`/shopapi/goods/detail?id=${bookId}`), { headers }))
   const itemId = goods.spec_value_list[0]?.id
   const order = { source: 'buy_now', goods: [{ item_id: itemId, goods_num: 1 }], delivery_type: 2, store_id: 1, pickup_contact: contact, pickup_mobile: buyer.mobile }
   const settled = await envelope<{ order_amount: string }>(await request.post(api('/shopapi/order/placeOrder'), { headers, data: { action: 'settlement', ...order } }))

@@ -1,10 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { resolve } from 'node:path'
-import type { Mode } from './config.js'
+import type { Mode, PageHosts } from './config.js'
 import { migrateToLatest, openStore, type Store } from './db/database.js'
 import { acceptBodies } from './http/bodies.js'
+import { compressAnswers } from './http/compression.js'
+import { logRequests } from './http/request-log.js'
 import { allowOrigins } from './http/cors.js'
-import { handleErrors } from './http/errors.js'
+import { answerClientError, answerFrameworkError, handleErrors } from './http/errors.js'
+import { redactingLogger } from './http/logging.js'
+import { sendSecurityHeaders } from './http/security-headers.js'
 import { serveAppAndAssets } from './http/static-app.js'
 import { attachSessions } from './modules/account/session-hook.js'
 import websocket from '@fastify/websocket'
@@ -14,7 +18,8 @@ import { mountOperations } from './operations/mount.js'
 import { createRegistry } from './operations/registry.js'
 import { repoRoot } from './paths.js'
 import { createSmsSender, type SmsGatewayConfig } from './modules/sms/sender.js'
-import { seedIfEmpty } from './seed/index.js'
+import type { PaymentConfig } from './modules/payment/settings.js'
+import { seedMissing } from './seed/index.js'
 import { createServices, type Services } from './services.js'
 
 declare module 'fastify' {
@@ -44,6 +49,10 @@ export interface BuildOptions {
   smsGateway?: SmsGatewayConfig
   /** start the timer jobs (default true; tests of a job run it themselves) */
   runJobs?: boolean
+  /** the real payment gateways turned on (none by default) */
+  payment?: PaymentConfig
+  /** a deployment's own hosts that the pages' Content-Security-Policy lets in */
+  pageHosts?: PageHosts
 }
 
 /** The whole service apart from the listener: database migrated and seeded, every route registered. */
@@ -51,7 +60,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const store = openStore(options)
   try {
     await migrateToLatest(store)
-    await seedIfEmpty(store, options.mode)
+    await seedMissing(store, options.mode)
     return await assemble(store, options)
   } catch (error) {
     await store.close()
@@ -60,8 +69,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 }
 
 async function assemble(store: Store, options: BuildOptions): Promise<FastifyInstance> {
+  const logger = options.logger
   const app = Fastify({
-    logger: options.logger ?? false,
+    // session tokens never reach a log line, whatever the mode
+    logger: logger === undefined || logger === false ? false : redactingLogger(logger === true ? {} : logger),
+    // one short line per request instead of two with the whole request and response (logRequests)
+    logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: 'array', useDefaults: true } },
   })
   const registry = createRegistry(loadCatalogue())
@@ -72,6 +87,7 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
     registry,
     dataDir: options.dataDir,
     sms: createSmsSender(options.mode, options.smsGateway),
+    payment: options.payment ?? {},
   })
   app.decorate('services', services)
   app.addHook('onClose', async () => {
@@ -80,9 +96,12 @@ async function assemble(store: Store, options: BuildOptions): Promise<FastifyIns
     await store.close()
   })
 
+  await sendSecurityHeaders(app, options.pageHosts)
   handleErrors(app)
   allowOrigins(app, options.corsOrigins ?? [])
   acceptBodies(app)
+  logRequests(app)
+  await compressAnswers(app)
   for (const feature of features) feature(registry, services)
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(async (scope) => {

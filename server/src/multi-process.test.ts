@@ -11,6 +11,7 @@ import { openStore, type Store } from './db/database.js'
 import { createSessionService } from './modules/account/session.js'
 import { generateInviteCode } from './modules/account/invite-code.js'
 import { repoRoot } from './paths.js'
+import { demoUsers } from './seed/demo-users.js'
 import { testEngine } from './test/database.js'
 
 /**
@@ -106,8 +107,9 @@ describe.runIf(testEngine === 'postgres')('two service processes on one database
   }, 30_000)
 
   it('seeds the new database once', async () => {
-    const users = await store.db.selectFrom('user').select('mobile').where('mobile', 'like', '1380000000%').execute()
-    expect(users).toHaveLength(3)
+    const demoMobiles = demoUsers.map((user) => user.mobile)
+    const users = await store.db.selectFrom('user').select('mobile').where('mobile', 'in', demoMobiles).execute()
+    expect(users).toHaveLength(demoMobiles.length)
   })
 
   it('carries a chat message to the learner on the other process, once, and counts viewers on both', async () => {

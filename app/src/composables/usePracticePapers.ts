@@ -13,6 +13,8 @@ import type { PaperPage, PracticeStats, TestPaper } from '@/types/test'
 export function usePracticePapers(query: (kind: number) => ApiParams, onPage?: (answer: PaperPage) => void) {
   const kind = ref(1)
   const papers = ref<TestPaper[]>([])
+  /** false until the first answer about the papers (either way), for the loading mark */
+  const arrived = ref(false)
   const stats = ref<PracticeStats>({ questionCount: 0, rate: 0, days: 0 })
   // only the latest request fills the list: an answer for a kind left since arrives stale
   let latest = 0
@@ -26,6 +28,8 @@ export function usePracticePapers(query: (kind: number) => ApiParams, onPage?: (
       onPage?.(answer)
     } catch {
       // the request client has reported it; the list stays as it was
+    } finally {
+      if (request === latest) arrived.value = true
     }
   }
 
@@ -47,5 +51,5 @@ export function usePracticePapers(query: (kind: number) => ApiParams, onPage?: (
     void loadStats()
   })
 
-  return { kind, papers, stats, chooseKind }
+  return { kind, papers, stats, arrived, chooseKind }
 }

@@ -22,9 +22,9 @@ describe('routeTable', () => {
   })
 
   it.each<[string, string | undefined, RouteFlags]>([
-    ['/pages/index/index', '首页', { quit: true, ownTopBar: true }],
-    ['/pages/course/course', '课程', {}],
-    ['/pages/study/study', '学习中心', { bar: '#FFDF0F' }],
+    ['/pages/index/index', '首页', { quit: true, ownTopBar: true, pullDownRefresh: true }],
+    ['/pages/course/course', '课程', { pullDownRefresh: true }],
+    ['/pages/study/study', '学习中心', { bar: '#FFDF0F', pullDownRefresh: true }],
     ['/pages/user/user', '我的', { ownTopBar: true, pullDownRefresh: true }],
     ['/pages/login/login', '', {}],
     ['/pages/goods_detail/goods_detail', '商品详情', { bar: '#fff' }],

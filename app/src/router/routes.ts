@@ -7,9 +7,9 @@ import type { RouteEntry } from './types'
  * when the service refuses a guest there, the sign-in hook opens the sign-in screen.
  */
 export const routeTable: RouteEntry[] = [
-  { path: '/pages/index/index', title: '首页', flags: { quit: true, ownTopBar: true } },
-  { path: '/pages/course/course', title: '课程', flags: {} },
-  { path: '/pages/study/study', title: '学习中心', flags: { bar: '#FFDF0F' } },
+  { path: '/pages/index/index', title: '首页', flags: { quit: true, ownTopBar: true, pullDownRefresh: true } },
+  { path: '/pages/course/course', title: '课程', flags: { pullDownRefresh: true } },
+  { path: '/pages/study/study', title: '学习中心', flags: { bar: '#FFDF0F', pullDownRefresh: true } },
   { path: '/pages/page/page', title: '微页面', flags: {} },
   { path: '/pages/shop_cart/shop_cart', title: '购物车', flags: {}, auth: true },
   { path: '/pages/user/user', title: '我的', flags: { ownTopBar: true, pullDownRefresh: true } },
@@ -110,10 +110,10 @@ export const routeTable: RouteEntry[] = [
   { path: '/education/pages/learningTasks/learningTasks', title: '学习任务', flags: {}, auth: true },
   { path: '/education/pages/mistakesBook/mistakesBook', title: '错题本', flags: {}, auth: true },
   { path: '/education/pages/dataBank/dataBank', title: '资料库', flags: {} },
-  { path: '/education/pages/newsCenter/newsCenter', title: '新闻中心', flags: {} },
+  { path: '/education/pages/newsCenter/newsCenter', title: '新闻中心', flags: { pullDownRefresh: true } },
   { path: '/education/pages/newsDetails/newsDetails', title: '新闻详情', flags: {} },
   { path: '/education/pages/dataDownload/dataDownload', title: '资料下载', flags: {} },
-  { path: '/education/pages/special/special', title: '专题', flags: {} },
+  { path: '/education/pages/special/special', title: '专题', flags: { pullDownRefresh: true } },
   { path: '/education/pages/specialDetails/specialDetails', title: '专题详情', flags: {} },
   { path: '/education/pages/schoolLibrary/schoolLibrary', title: '院校库', flags: {} },
   { path: '/education/pages/schoolDetails/schoolDetails', title: '院校介绍', flags: {} },

@@ -58,6 +58,8 @@ export interface GoodsRecord {
   total_stock?: number
   stock_show?: number
   sales_num?: number
+  /** 1 when the signed-in learner keeps it as a favourite (the goods detail) */
+  is_collect?: number
   unit_name?: string
   /** 1 = ordinary goods that can go into the cart */
   type?: number

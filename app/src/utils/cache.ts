@@ -9,6 +9,8 @@ const entries = {
   CONFIG: 'config',
   INVITE_CODE: 'invite_code',
   THEME_CONFIG: 'theme_config',
+  SEARCH_HISTORY: 'search_history',
+  EDU_SEARCH_HISTORY: 'edu_search_history',
 } as const
 
 export type CacheKey = keyof typeof entries
@@ -20,6 +22,10 @@ interface CacheValues {
   CONFIG: AppConfig
   INVITE_CODE: string
   THEME_CONFIG: ThemeSettings
+  /** the goods search's words on this phone, newest first */
+  SEARCH_HISTORY: string[]
+  /** the education search's words on this phone, newest first */
+  EDU_SEARCH_HISTORY: string[]
 }
 
 /** Texts are stored as they are, so that plain entries such as "invite_code" read the same. */

@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
 import type { AccountTables } from './tables/accounts.js'
+import type { ServiceChatTables } from './tables/service-chat.js'
 import type { ArticleTables } from './tables/article.js'
 import type { ExamSiteTables } from './tables/exam-site.js'
 import type { HomeTables } from './tables/home.js'
@@ -11,6 +12,15 @@ import type { StaffTables } from './tables/staff.js'
 import type { OrderTables } from './tables/order.js'
 import type { PaymentTables } from './tables/payment.js'
 import type { AddressTables } from './tables/address.js'
+import type { ListingTables } from './tables/listings.js'
+import type { CommentTables } from './tables/comment.js'
+import type { AfterSaleTables } from './tables/after-sale.js'
+import type { FavoriteTables } from './tables/favorite.js'
+import type { LimitTables } from './tables/limits.js'
+import type { FootprintTables } from './tables/footprint.js'
+import type { ActivityTables } from './tables/activity.js'
+import type { SchoolTables } from './tables/school.js'
+import type { MaterialTables } from './tables/material.js'
 
 /** Times are ISO-8601 texts in UTC; money is integer cents. */
 export interface UserTable {
@@ -76,7 +86,7 @@ export interface DistributionBindLogTable {
  * The frame's tables. Each area keeps its own tables in `tables/<area>.ts` and adds
  * its interface to the `extends` list below.
  */
-export interface Database extends AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables, StaffTables, CouponTables, OrderTables, AddressTables, PaymentTables {
+export interface Database extends AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables, StaffTables, CouponTables, OrderTables, AddressTables, PaymentTables, ListingTables, CommentTables, AfterSaleTables, FavoriteTables, LimitTables, ServiceChatTables, FootprintTables, SchoolTables, ActivityTables, MaterialTables {
   user: UserTable
   session: SessionTable
   setting: SettingTable

@@ -13,14 +13,22 @@ import { noticeExistsFeature } from './notice-exists/routes.js'
 import { policyFeature } from './policy/routes.js'
 import { smsOutboxRoute } from './sms/outbox-route.js'
 import { uploadRoutes } from './upload/routes.js'
+import { staffSessionRoutes } from './staff-session/routes.js'
+import { serviceDeskRoutes } from './service-desk/routes.js'
 import { userPageFeature } from './user-page/routes.js'
 import { userFeature } from './user/routes.js'
 import { testRoutes } from './test/extra-routes.js'
 import { testFeature } from './test/routes.js'
 import { chatSocketRoutes } from './chat/socket-route.js'
+import { chatHistoryRoutes } from './chat/chat-history.route.js'
+import { serviceChatSocketRoutes } from './service-chat/socket-route.js'
+import { serviceChatFeature } from './service-chat/routes.js'
+import { serviceChatDevRoutes } from './service-chat/dev-routes.js'
 import { courseDevGrantRoute } from './course/dev-grant-route.js'
 import { courseFeature } from './course/routes.js'
 import { offlineFeature } from './offline/routes.js'
+import { bookingRoutes } from './offline/booking-routes.js'
+import { offlineDevRoutes } from './offline/dev-routes.js'
 import { teamFeature } from './team/routes.js'
 import { articleFeature } from './article/routes.js'
 import { subjectFeature } from './subject/routes.js'
@@ -28,20 +36,44 @@ import { verificationFeature } from './verification/routes.js'
 import { addressFeature } from './address/routes.js'
 import { storeFeature } from './store/routes.js'
 import { orderFeature } from './order/routes.js'
+import { commentFeature } from './comment/routes.js'
+import { afterSaleFeature } from './after-sale/routes.js'
+import { afterSaleDevRoutes } from './after-sale/dev-routes.js'
+import { afterSaleRefundRoutes } from './after-sale/refund-retry.js'
+import { favoriteFeature, paperFavoriteRoutes } from './favorite/routes.js'
 import { orderTimeoutRoutes } from './order/timeout-routes.js'
 import { orderDevRoutes } from './order/dev-routes.js'
 import { paymentNotifyRoutes } from './payment/notify-routes.js'
 import { paymentFeature } from './payment/routes.js'
 import { paymentSandboxRoutes } from './payment/sandbox-routes.js'
+import { searchFeature } from './search/routes.js'
+import { collectFeature } from './collect/routes.js'
+import { noticeFeature } from './notice/routes.js'
+import { goodsCategoryFeature } from './goods/category.routes.js'
+import { shopStateDevRoutes, shopStateRoutes } from './shop-state/routes.js'
+import { platformSignInFeature } from './platform-sign-in/routes.js'
+import { miniPageFeature } from './mini-page/routes.js'
+import { footprintFeature } from './footprint/routes.js'
+import { schoolInfoFeature } from './school-info/routes.js'
+import { courseColumnFeature } from './course-column/routes.js'
+import { liveRoomFeature } from './live-room/routes.js'
+import { goodsMarketingFeature } from './goods-marketing/routes.js'
+import { wechatWebFeature } from './wechat-web/routes.js'
+import { materialFeature, materialRoutes } from './material/routes.js'
+import { eduSearchRoutes } from './edu-search/routes.js'
+import { schoolFeature } from './school/routes.js'
+import { lecturerFeature } from './lecturer/routes.js'
+import { lecturerStaffRoutes } from './lecturer/staff-routes.js'
+import { lecturerDevRoutes } from './lecturer/dev-routes.js'
 
 /** Every area that implements operations; a new area adds itself here. */
-export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, paymentFeature]
+export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, commentFeature, afterSaleFeature, favoriteFeature, paymentFeature, searchFeature, collectFeature, noticeFeature, goodsCategoryFeature, platformSignInFeature, miniPageFeature, footprintFeature, schoolInfoFeature, courseColumnFeature, liveRoomFeature, goodsMarketingFeature, wechatWebFeature, serviceChatFeature, schoolFeature, lecturerFeature, materialFeature]
 
 /** Areas with routes of their own beyond the catalogue add their plugin here. */
-export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, orderTimeoutRoutes, paymentNotifyRoutes]
+export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, chatHistoryRoutes, orderTimeoutRoutes, paymentNotifyRoutes, shopStateRoutes, staffSessionRoutes, afterSaleRefundRoutes, paperFavoriteRoutes, serviceChatSocketRoutes, serviceDeskRoutes, eduSearchRoutes, bookingRoutes, materialRoutes, lecturerStaffRoutes]
 
 /**
  * Development-only routes (`/dev/…`): registered only in development mode, inside the
  * session scope. An area with helpers for journeys adds its plugin here.
  */
-export const devRoutePlugins: RoutePlugin[] = [frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes]
+export const devRoutePlugins: RoutePlugin[] = [frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes, shopStateDevRoutes, afterSaleDevRoutes, serviceChatDevRoutes, offlineDevRoutes, lecturerDevRoutes]

@@ -28,6 +28,11 @@ export function useOrderActions(changed: (event: OrderEvent, orderId: number) =>
       void open('/pages/payment/payment', { order_id: orderId, from: 'trade' })
       return
     }
+    if (event === 'comment') {
+      // the order's lines still to review; a single one opens its review form directly
+      void open('/bundle/pages/goods_comment/goods_comment', { order_id: orderId })
+      return
+    }
     if (event === 'logistics') {
       void open('/bundle/pages/order_logistics/order_logistics', { id: orderId })
       return

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { apiOrderList } from '@/api/order'
 import type { PageQuery } from '@/composables/usePaging'
 import type { ShopPage } from '@/types/home'
@@ -14,8 +14,9 @@ export interface ReloadableList {
  * The order-list logic that every face of the learner's orders shares: the tabs, each
  * tab's own paged list (kept under its `sign`), and what the order buttons do. After an
  * action changed an order, the current tab reloads and the others reload when shown again.
+ * `keyword`, when given, keeps every tab to the orders it finds (goods name or order number).
  */
-export function useOrderList(initialTab = 0) {
+export function useOrderList(initialTab = 0, keyword?: Ref<string>) {
   const current = ref(initialTab)
   /** tabs shown at least once: each keeps its own list */
   const visited = reactive(new Set<OrderTab['sign']>([ORDER_TABS[initialTab]?.sign ?? 'all']))
@@ -29,7 +30,8 @@ export function useOrderList(initialTab = 0) {
   function pageOf(sign: OrderTab['sign']): PageQuery<OrderSummary> {
     return async (pageNo, pageSize, report) => {
       try {
-        const page = await apiOrderList<ShopPage<OrderSummary>>({ type: sign, page_no: pageNo, page_size: pageSize })
+        const word = keyword?.value.trim() ?? ''
+        const page = await apiOrderList<ShopPage<OrderSummary>>({ type: sign, page_no: pageNo, page_size: pageSize, ...(word ? { keyword: word } : {}) })
         const entries = page.lists ?? []
         loaded[sign] = (pageNo === 1 ? 0 : (loaded[sign] ?? 0)) + entries.length
         report.byNoMore(entries, !page.more)

@@ -16,3 +16,20 @@ describe('topNav', () => {
     expect(mount(TopNav, { props }).find('.top-nav__placeholder').exists()).toBe(placeholder)
   })
 })
+
+describe('TopNav back control', () => {
+  it.each([
+    ['offers the way back with a screen below', 2, true],
+    ['shows none on the bottom screen', 1, false],
+  ])('%s', async (_name, depth, shown) => {
+    const { markRaw } = await import('vue')
+    const { stack, createEntry } = await import('@/router/stack')
+    const { SCREEN_ENTRY } = await import('@/router/screenContext')
+    const route = { path: '/education/pages/mall/mall', title: '商城', flags: { ownTopBar: true } }
+    const entries = Array.from({ length: depth }, () => createEntry(route, {}, markRaw({ render: () => null })))
+    stack.splice(0, stack.length, ...entries)
+    const wrapper = mount(TopNav, { global: { provide: { [SCREEN_ENTRY as symbol]: entries[entries.length - 1] } } })
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(shown)
+    stack.splice(0)
+  })
+})

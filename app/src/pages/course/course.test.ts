@@ -79,11 +79,45 @@ describe('course tab', () => {
     expect(wrapper.findAll('.course-tab__item')).toHaveLength(1)
   })
 
-  it('sends the page figures of the last answer with the next request, empty when missing', async () => {
+  it('asks for the next page at the bottom, until the count is reached', async () => {
     api.getCategoryList.mockResolvedValue(categories)
-    api.getCourseList.mockResolvedValue({ lists: [] })
-    const { wrapper } = await mountScreen(CourseScreen)
+    const names = (from: number, n: number) => Array.from({ length: n }, (_, i) => `课程${from + i}`)
+    api.getCourseList
+      .mockResolvedValueOnce({ ...page(names(1, 10)), count: 12 })
+      .mockResolvedValueOnce({ lists: names(11, 2).map((name, i) => ({ id: 200 + i, name, sellPrice: '9.00' })), pageNo: 2, pageSize: 10, count: 12 })
+    const { wrapper, hooks } = await mountScreen(CourseScreen)
+    hooks.run('reachBottom')
+    await flush()
+    expect(api.getCourseList).toHaveBeenLastCalledWith({ categoryId: 11, page_no: 2, page_size: 10 })
+    expect(wrapper.findAll('.course-tab__item')).toHaveLength(12)
+    hooks.run('reachBottom')
+    await flush()
+    expect(api.getCourseList).toHaveBeenCalledTimes(2)
+  })
+
+  it('reloads the first page of the chosen chip on a pull-down', async () => {
+    api.getCategoryList.mockResolvedValue(categories)
+    api.getCourseList.mockResolvedValue(page(['人力资源管理师三级']))
+    const { wrapper, hooks, entry } = await mountScreen(CourseScreen)
     await wrapper.findAll('.category-tabs__chip')[1]!.trigger('click')
-    expect(api.getCourseList).toHaveBeenLastCalledWith({ categoryId: 12, page_no: undefined, page_size: undefined })
+    await flush()
+    api.getCourseList.mockResolvedValue(page(['心理咨询基础入门']))
+    entry.refreshing = true
+    hooks.run('pullDownRefresh')
+    await flush()
+    expect(api.getCourseList).toHaveBeenLastCalledWith({ categoryId: 12, page_no: 1, page_size: 10 })
+    expect(wrapper.text()).toContain('心理咨询基础入门')
+    expect(entry.refreshing).toBe(false)
+  })
+
+  it('offers another try when the categories cannot be loaded', async () => {
+    api.getCategoryList.mockRejectedValueOnce(new Error('网络连接失败，请检查网络后重试')).mockResolvedValue(categories)
+    api.getCourseList.mockResolvedValue(page(['人力资源管理师三级']))
+    const { wrapper } = await mountScreen(CourseScreen)
+    expect(wrapper.text()).toContain('网络连接失败，请检查网络后重试')
+    await wrapper.find('.page-status__button').trigger('click')
+    await flush()
+    expect(wrapper.find('.page-status').exists()).toBe(false)
+    expect(wrapper.text()).toContain('人力资源管理师三级')
   })
 })

@@ -5,7 +5,7 @@ import GoodsDetail from './goods_detail.vue'
 import GoodsDetail2 from './goods_detail2.vue'
 import type { GoodsRecord } from '@/types/goods'
 
-const goodsApi = vi.hoisted(() => ({ apiGoodsDetail: vi.fn(), apiGoodsLists: vi.fn() }))
+const goodsApi = vi.hoisted(() => ({ apiGoodsDetail: vi.fn(), apiGoodsLists: vi.fn(), apiGoodsCollect: vi.fn() }))
 const shopApi = vi.hoisted(() => ({ apiCouponList: vi.fn(), apiCouponGet: vi.fn(), apiCartAdd: vi.fn(), apiCartNum: vi.fn() }))
 const nav = vi.hoisted(() => ({ open: vi.fn(), switchTab: vi.fn() }))
 const toasts = vi.hoisted(() => ({ toast: vi.fn() }))
@@ -13,6 +13,7 @@ vi.mock('@/api/goods', () => goodsApi)
 vi.mock('@/api/shop', () => shopApi)
 vi.mock('@/router/navigation', () => ({ open: nav.open, switchTab: nav.switchTab, navigate: vi.fn() }))
 vi.mock('@/utils/toast', () => toasts)
+vi.mock('@/api/material', () => ({ getGoodsMaterialFiles: vi.fn(() => Promise.reject(new Error('offline'))), getDownloadTicket: vi.fn() }))
 vi.mock('@/components/share-popup/SharePopup.vue', () => ({ default: { props: ['show', 'shareId', 'pagePath', 'type', 'posterOptions'], template: '<div />' } }))
 vi.mock('@/components/bubble/Bubble.vue', () => ({ default: { props: ['top', 'page', 'discharge'], template: '<div class="bubble-stub" :data-discharge="discharge" />' } }))
 
@@ -168,6 +169,24 @@ describe('goods detail', () => {
     const { wrapper } = await openGoods()
     await wrapper.findAll('.goods-footer__icon')[1]!.trigger('click')
     expect(nav.open).toHaveBeenCalledWith('/bundle/pages/service/service', { goods_id: 18 })
+  })
+
+  it.each([
+    ['a favourite', 0, 1, '已收藏'],
+    ['no longer a favourite', 1, 0, '收藏'],
+  ])('sends the state wanted, so the goods becomes %s', async (_title, current, wanted, label) => {
+    let answer: (value: unknown) => void = () => {}
+    goodsApi.apiGoodsCollect.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await openGoods({ is_collect: current })
+    const star = () => wrapper.findAll('.goods-footer__icon').find((button) => ['收藏', '已收藏'].includes(button.text()))!
+    await star().trigger('click')
+    // a second tap while the first is on its way is ignored
+    await star().trigger('click')
+    answer({ goods_id: 18, is_collect: wanted })
+    await flush()
+    expect(goodsApi.apiGoodsCollect).toHaveBeenCalledTimes(1)
+    expect(goodsApi.apiGoodsCollect).toHaveBeenCalledWith({ goods_id: 18, is_collect: wanted })
+    expect(star().text()).toBe(label)
   })
 
   it('rests the bubble while the screen is hidden', async () => {

@@ -3,6 +3,7 @@ import { apiVisit } from '@/api/app'
 import { apiBannerCode, getArticleList, getCoursechosenList, getTeacherList, shopapiOfflineLists } from '@/api/education'
 import { apiGoodsLists } from '@/api/goods'
 import { apiIndex, apiShopNoticeList } from '@/api/shop'
+import { firstAnswer } from '@/firstData'
 import placeholderBanner from '@/static/images/banner-placeholder.svg'
 import type { EducationPage, Article } from '@/types/article'
 import type { Course } from '@/types/course'
@@ -15,7 +16,8 @@ const BLANK_LECTURERS = 5
 export function useHomePage(onTitle: (title: string) => void) {
   const styles = ref<PageCommon>({})
   const loading = ref(true)
-  const banner_obj = reactive<{ data: BannerRecord[] }>({ data: Array.from({ length: 3 }, () => ({ url: placeholderBanner })) })
+  // the page that opened the app may bring the banners along: the largest picture then needs no request first
+  const banner_obj = reactive<{ data: BannerRecord[] }>({ data: firstAnswer<BannerRecord[]>('banners') ?? Array.from({ length: 3 }, () => ({ url: placeholderBanner })) })
   const activity_obj = reactive<{ info: HomeActivity; pending: boolean }>({ info: { id: 0 }, pending: true })
   const course_obj = reactive<{ list: Course[]; pending: boolean }>({ list: [], pending: true })
   const live_obj = reactive<{ list: Lecturer[] }>({ list: Array.from({ length: BLANK_LECTURERS }, () => ({})) })
@@ -26,8 +28,9 @@ export function useHomePage(onTitle: (title: string) => void) {
   // every request fails quietly: what was shown before stays
   const quietly = (work: Promise<unknown>) => work.catch(() => undefined)
 
-  function loadPage(): void {
-    quietly(
+  /** Resolves once the decoration has answered (a pull-down ends there). */
+  function loadPage(): Promise<unknown> {
+    const decoration = quietly(
       apiIndex<PageDecoration>()
         .then((page) => {
           const common = page?.common ?? {}
@@ -51,6 +54,7 @@ export function useHomePage(onTitle: (title: string) => void) {
     // only goods that can go into the cart: the cards carry a cart mark, and courses have their own block
     quietly(apiGoodsLists<GoodsListPage>({ page_no: 1, page_size: 6, type: 1 }).then((page) => (goods_obj.list = page?.lists ?? [])))
     quietly(getArticleList<EducationPage<Article>>({ page_no: 1, page_size: 6 }).then((page) => (news_obj.list = page?.lists ?? [])))
+    return decoration
   }
 
   // the ticker only ever shows the first page, so each answer replaces the list

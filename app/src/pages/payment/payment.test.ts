@@ -34,7 +34,7 @@ afterEach(() => {
 
 describe('payment screen', () => {
   it('shows the amount, the time left in minutes and seconds, and the ways with the first chosen', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'requestAnimationFrame', 'Date'] })
     const { wrapper } = await openPayment({ timeout: 3725 })
     expect(api.apiPayway).toHaveBeenCalledWith({ order_id: '12', from: 'trade', hide: 1 })
     expect(wrapper.text()).toContain('120')
@@ -94,7 +94,7 @@ describe('payment screen', () => {
   })
 
   it('disables paying once the time is up', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] })
+    vi.useFakeTimers({ toFake: ['setInterval', 'requestAnimationFrame', 'Date'] })
     const { wrapper } = await openPayment({ timeout: 2 })
     await vi.advanceTimersByTimeAsync(3000)
     expect(wrapper.text()).toContain('订单已超时，请重新下单')

@@ -12,10 +12,21 @@ import * as chatPresence from './045_chat_presence.js'
 import * as subjectCourseLink from './046_subject_course_link.js'
 import * as tests from './040_tests.js'
 import * as staff from './062_staff.js'
+import * as staffConsole from './085_staff_console.js'
+import * as limits from './090_limits.js'
+import * as catalogueRest from './095_catalogue_rest.js'
 import * as orders from './060_orders.js'
 import * as payments from './061_payments.js'
 import * as shopCatalog from './050_shop_catalog.js'
 import * as addressStore from './051_address_store.js'
+import * as listings from './070_listings.js'
+import * as reviews from './075_reviews.js'
+import * as afterSale from './076_after_sale.js'
+import * as paperFavorites from './077_paper_favorites.js'
+import * as serviceChat from './080_service_chat.js'
+import * as activityBooking from './110_activity_booking.js'
+import * as materials from './100_materials.js'
+import * as schoolsLecturers from './105_schools_lecturers.js'
 
 /**
  * Every migration, by name; names sort in the order they run.
@@ -39,4 +50,15 @@ export const migrations: Record<string, Migration> = {
   '060_orders': orders,
   '061_payments': payments,
   '062_staff': staff,
+  '070_listings': listings,
+  '075_reviews': reviews,
+  '076_after_sale': afterSale,
+  '077_paper_favorites': paperFavorites,
+  '080_service_chat': serviceChat,
+  '085_staff_console': staffConsole,
+  '090_limits': limits,
+  '095_catalogue_rest': catalogueRest,
+  '100_materials': materials,
+  '105_schools_lecturers': schoolsLecturers,
+  '110_activity_booking': activityBooking,
 }

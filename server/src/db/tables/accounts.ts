@@ -35,6 +35,8 @@ export interface UserNoticeTable {
   content: string
   read_at: string | null
   created_at: string
+  /** 1 system, 2 orders, 3 learning reminders (the message centre's kinds) */
+  type: Generated<number>
 }
 
 export interface AccountTables {

@@ -183,12 +183,17 @@ export function createCourseRepository(store: Store) {
     },
 
     async likeCount(courseId: number): Promise<number> {
-      const row = await db.selectFrom('course_like').select((eb) => eb.fn.countAll<number>().as('n')).where('course_id', '=', courseId).executeTakeFirst()
+      const row = await db.selectFrom('course_like').select((eb) => eb.fn.count<number>('user_id').distinct().as('n')).where('course_id', '=', courseId).executeTakeFirst()
       return Number(row?.n ?? 0)
     },
 
     async addLike(userId: number, courseId: number): Promise<void> {
-      await db.insertInto('course_like').values({ user_id: userId, course_id: courseId, created_at: nowIso() }).execute()
+      // one like per learner and lesson: a repeat changes nothing
+      await db
+        .insertInto('course_like')
+        .values({ user_id: userId, course_id: courseId, created_at: nowIso() })
+        .onConflict((conflict) => conflict.columns(['course_id', 'user_id']).doNothing())
+        .execute()
     },
 
     async lesson(lessonId: number) {

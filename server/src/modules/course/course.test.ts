@@ -32,7 +32,7 @@ describe('course catalogue', () => {
     expect(one.data.lists.map((c) => c.name)).toEqual(['人力资源管理师三级·全程精讲班', '人力资源管理师二级·考前冲刺班'])
     expect(one.data).toMatchObject({ pageNo: 1, pageSize: 10, count: 2 })
     const all = await call<{ lists: Summary[]; count: number }>(t.app, 'GET', '/api/course/list?categoryId=-1&page_no=2&page_size=5')
-    expect(all.data.count).toBe(12)
+    expect(all.data.count).toBe(22)
     expect(all.data.lists).toHaveLength(5)
   })
 
@@ -85,12 +85,16 @@ describe('course detail', () => {
     expect((await call(t.app, 'GET', '/api/course/catalogue/chat/add?id=1')).code).toBe(-1)
   })
 
-  it('counts likes, every tap', async () => {
+  it('counts one like per learner: a repeated tap changes nothing', async () => {
     const course = await courseNamed('Excel')
-    const { token } = await signedInLearner(t.app)
+    const a = await signedInLearner(t.app)
+    const b = await signedInLearner(t.app)
+    const like = async (token: string) => (await call<number>(t.app, 'GET', `/api/course/catalogue/chat/add?id=${course.id}`, { token })).data
     expect((await call(t.app, 'GET', `/api/course/catalogue/chat/good?id=${course.id}`)).data).toBe(0)
-    await call(t.app, 'GET', `/api/course/catalogue/chat/add?id=${course.id}`, { token })
-    expect((await call(t.app, 'GET', `/api/course/catalogue/chat/add?id=${course.id}`, { token })).data).toBe(2)
+    expect(await like(a.token)).toBe(1)
+    expect(await like(a.token)).toBe(1)
+    expect(await Promise.all([like(b.token), like(b.token), like(b.token)])).toContain(2)
+    expect((await call(t.app, 'GET', `/api/course/catalogue/chat/good?id=${course.id}`)).data).toBe(2)
   })
 
   it('lists the learner\'s own courses', async () => {

@@ -51,6 +51,29 @@ export const seedCourses: SeedCourse[] = [
   { key: 'cpa', category: '注册会计师', teacher: 'liu', name: '注册会计师《会计》直播精讲', picture: 'cpa', sell: 49900, line: 89900, virtual: 503, type: 2, video: 'live-a', chosen: false, lessons: ['长期股权投资', '金融工具', '合并财务报表'] },
 ]
 
+/**
+ * A longer shelf for 成人高考: more courses than one page of the course tab holds, so the list
+ * pages on. They sort after the courses above and are not chosen for the home.
+ */
+const adultExamTopics = ['集合与函数', '不等式', '数列', '三角函数', '平面向量', '立体几何', '直线与圆', '圆锥曲线', '概率统计', '真题串讲'] as const
+
+seedCourses.push(
+  ...adultExamTopics.map((topic, index): SeedCourse => ({
+    key: `adult-math-${index + 1}`,
+    category: '成人高考',
+    teacher: 'liu',
+    name: `成人高考数学专题${index + 1}：${topic}`,
+    picture: 'math',
+    sell: 1900 + index * 100,
+    line: 3900,
+    virtual: 120 + index * 7,
+    type: 1,
+    video: index % 2 === 0 ? 'lesson-a' : 'lesson-b',
+    chosen: false,
+    lessons: [`${topic}·知识梳理`, `${topic}·例题精讲`],
+  })),
+)
+
 export function courseContent(course: SeedCourse): string {
   const items = course.lessons.map((title) => `<li>${title}</li>`).join('')
   return `<p>《${course.name}》由一线名师精心打磨，课程永久有效，可反复观看。</p><h3>课程大纲</h3><ol>${items}</ol><p>学习过程中可在互动区与同学、老师交流答疑。</p>`

@@ -54,6 +54,8 @@ export const GoodsDetailSchema = Type.Object({
   spec_value: Type.Array(GoodsSpecGroupSchema),
   spec_value_list: Type.Array(GoodsSpecItemSchema),
   source: Type.Array(GoodsSourceSchema),
+  /** 1 when the signed-in learner keeps the goods as a favourite */
+  is_collect: Type.Optional(Type.Integer()),
 })
 export type GoodsDetail = Static<typeof GoodsDetailSchema>
 

@@ -3,6 +3,7 @@ import type { Store } from '../../db/database.js'
 import { prepared, type Param } from '../../db/prepared.js'
 import { containsText } from '../../db/sql.js'
 import type { Database } from '../../db/schema.js'
+import { keywordTerms } from '../search/keyword.js'
 import type { GoodsListRow } from './goods-record.js'
 
 export type SortDirection = 'asc' | 'desc'
@@ -10,7 +11,7 @@ export type SortDirection = 'asc' | 'desc'
 export interface GoodsListFilter {
   pageNo: number
   pageSize: number
-  /** part of the name; case does not matter for Latin letters */
+  /** words that must each appear in the name, taken literally; case does not matter for Latin letters */
   keyword?: string
   /** a category and its sub-categories */
   categoryId?: number
@@ -67,7 +68,7 @@ export function createGoodsListRepository(store: Store): GoodsListRepository {
   const filtered = (filter: GoodsListFilter) =>
     onShelf(store.db).where((eb) => {
       const conditions = []
-      if (filter.keyword) conditions.push(containsText(eb, 'goods.name', filter.keyword))
+      for (const term of keywordTerms(filter.keyword ?? '')) conditions.push(containsText(eb, 'goods.name', term))
       if (filter.categoryId) {
         const ids = eb.selectFrom('goods_category').select('id').where((c) => c.or([c('id', '=', filter.categoryId!), c('pid', '=', filter.categoryId!)]))
         conditions.push(eb('goods.category_id', 'in', ids))

@@ -101,7 +101,8 @@ describe('states × operations', () => {
       unpaid: ['cancel', 'pay'],
       paid: [],
       shipped: ['logistics', 'confirm'],
-      finished: ['logistics', 'delete'],
+      // a finished order with a line still to review offers "去评价" too
+      finished: ['logistics', 'delete', 'comment'],
       cancelled: ['delete'],
     }
     for (const state of Object.keys(expected) as State[]) {

@@ -1,6 +1,7 @@
 import type { Store } from '../../db/database.js'
 import { executor, transaction } from '../../db/transaction.js'
 import type { OrderGoodsRow, OrderRow } from '../../db/tables/order.js'
+import { containsText } from '../../db/sql.js'
 import { refuse } from '../../http/envelope.js'
 import { nowIso } from '../../shared/time.js'
 import { ORDER_CANCELLED, ORDER_FINISHED, ORDER_PAID, ORDER_SHIPPED, ORDER_UNPAID } from './order-states.js'
@@ -42,10 +43,19 @@ export function createOrderRepository(store: Store) {
     own,
     linesOf,
 
-    async page(userId: number, tab: OrderTab, pageNo: number, pageSize: number): Promise<{ rows: { order: OrderRow; lines: OrderGoodsRow[] }[]; count: number }> {
+    async page(userId: number, tab: OrderTab, pageNo: number, pageSize: number, keyword = ''): Promise<{ rows: { order: OrderRow; lines: OrderGoodsRow[] }[]; count: number }> {
       let query = db.selectFrom('order').where('user_id', '=', userId).where('is_deleted', '=', 0)
       const status = ORDER_TABS[tab]
       if (status !== null) query = query.where('status', '=', status)
+      // a search finds orders by their number or the name of a goods they hold
+      if (keyword) {
+        query = query.where((eb) =>
+          eb.or([
+            containsText(eb, 'order.order_sn', keyword),
+            eb.exists(eb.selectFrom('order_goods').select('order_goods.id').whereRef('order_goods.order_id', '=', 'order.id').where((inner) => containsText(inner, 'order_goods.goods_name', keyword))),
+          ]),
+        )
+      }
       const { get, all } = executor(store)
       const total = await get(query.select((eb) => eb.fn.countAll<number>().as('n')))
       const orders = await all(query.selectAll().orderBy('id', 'desc').limit(pageSize).offset((pageNo - 1) * pageSize))

@@ -15,6 +15,7 @@ import { ORDER_CANCELLED, ORDER_UNPAID } from './order-states.js'
 import { placeOrder, settlementOf } from './place-order.js'
 import { DELIVERY_EXPRESS } from './pricing.js'
 import { paidElsewhere } from './unpaid-check.js'
+import { withReviewButton } from './review-button.js'
 
 const Id = Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1 })
 const IdQuery = Type.Object({ id: Id })
@@ -100,12 +101,15 @@ export const orderFeature: Feature = (registry, services) => {
   implement(registry, 'apiOrderList', {
     auth: true,
     schema: {
-      querystring: Type.Object({ ...ShopPagingSchema.properties, type: TabSchema }),
+      querystring: Type.Object({ ...ShopPagingSchema.properties, type: TabSchema, keyword: Type.Optional(Type.String({ maxLength: 100 })) }),
       data: shopPageSchema(OrderSummarySchema),
     },
     handler: async ({ query, user }) => {
-      const { rows, count } = await orders.page(user.id, query.type as OrderTab, query.page_no, query.page_size)
-      return shopPage(rows.map(({ order, lines }) => toOrderSummary(order, lines)), count, query.page_no, query.page_size)
+      const keyword = (query.keyword ?? '').trim()
+      if ([...keyword].length > 50) refuse('搜索内容不能超过50个字')
+      const { rows, count } = await orders.page(user.id, query.type as OrderTab, query.page_no, query.page_size, keyword)
+      const summaries = await withReviewButton(store, user.id, rows.map(({ order, lines }) => toOrderSummary(order, lines)))
+      return shopPage(summaries, count, query.page_no, query.page_size)
     },
   })
 
@@ -116,7 +120,9 @@ export const orderFeature: Feature = (registry, services) => {
       const order = await orders.own(user.id, query.id)
       const lines = (await orders.linesOf([order.id])).get(order.id) ?? []
       const pickup = order.store_id === null ? null : ((await pickupStore(store, order.store_id)) ?? null)
-      return toOrderDetail(order, lines, pickup)
+      const detail = toOrderDetail(order, lines, pickup)
+      const [shown] = await withReviewButton(store, user.id, [detail])
+      return shown ?? detail
     },
   })
 

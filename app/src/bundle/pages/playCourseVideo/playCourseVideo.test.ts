@@ -9,6 +9,21 @@ const api = vi.hoisted(() => ({
   apiCourseCatalogueChatAdd: vi.fn(),
 }))
 vi.mock('@/api/education', () => api)
+const history = vi.hoisted(() => ({ getChatHistory: vi.fn() }))
+vi.mock('@/api/chatHistory', () => history)
+// no layout here: the virtual list draws every record it is given
+vi.mock('virtua/vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    VList: defineComponent({
+      props: { data: { type: Array, required: true } },
+      setup(props, { slots, expose }) {
+        expose({ scrollSize: 0, scrollOffset: 0, viewportSize: 0, scrollToIndex: () => undefined })
+        return () => h('div', { class: 'vlist' }, props.data.map((item, index) => slots.default?.({ item, index })))
+      },
+    }),
+  }
+})
 vi.mock('@/router/navigation', () => ({ open: vi.fn(), navigate: vi.fn() }))
 
 class FakeWebSocket {
@@ -58,6 +73,8 @@ async function openLesson(fields: Record<string, unknown> = {}) {
 beforeEach(() => {
   FakeWebSocket.made = []
   vi.stubGlobal('WebSocket', FakeWebSocket)
+  vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) => setTimeout(() => draw(0), 0))
+  history.getChatHistory.mockReset()
   Object.values(api).forEach((mock) => mock.mockReset())
   api.apiCourseCatalogueChatGood.mockResolvedValue(5)
   api.apiCourseCatalogueChatOnline.mockResolvedValue(2)
@@ -98,7 +115,9 @@ describe('lesson screen', () => {
     socket().receive('chat', { id: 1, nick: '周子墨', from_avatar: '/z.svg', msg_type: 1, msg: '<b>好</b>[em-smile][em-Smile]' })
     await flush()
     const bubble = wrapper.find('.chat-record__bubble')
-    expect(bubble.text()).toBe('<b>好</b>😊[em-Smile]')
+    // a known code is the set's picture; an unknown one stays text
+    expect(bubble.text()).toBe('<b>好</b>[em-Smile]')
+    expect(bubble.find('img.emoji-text__emoji').attributes('alt')).toBe('😊')
     expect(bubble.find('b').exists()).toBe(false)
   })
 
@@ -131,6 +150,42 @@ describe('lesson screen', () => {
     second.receive('ack', { cid: chat.data.cid, id: 40 })
     await flush()
     expect(wrapper.text()).not.toContain('未发送')
+  })
+
+  it('keeps the latest records while following the live end, and offers older ones page by page', async () => {
+    const { wrapper } = await openLesson()
+    socket().open()
+    for (let id = 1; id <= 250; id++) socket().receive('chat', { id, nick: 'a', msg_type: 1, msg: `第${id}条` })
+    await flush()
+    const shown = () => wrapper.findAll('.chat-record__bubble').map((bubble) => bubble.text())
+    expect(shown()).toHaveLength(200)
+    expect(shown()[0]).toBe('第51条')
+    history.getChatHistory.mockResolvedValue({ lists: [{ id: 49, msg_type: 1, msg: '第49条' }, { id: 50, msg_type: 1, msg: '第50条' }], more: 0 })
+    await wrapper.find('.chat-list__older-button').trigger('click')
+    await flush()
+    expect(history.getChatHistory).toHaveBeenCalledWith({ chatId: '3', limit: 30, before_id: 51 })
+    expect(shown().slice(0, 3)).toEqual(['第49条', '第50条', '第51条'])
+    // the first message of the room is reached: nothing older to offer
+    expect(wrapper.find('.chat-list__older-button').exists()).toBe(false)
+  })
+
+  it('offers no older records when the replay held the whole room', async () => {
+    const { wrapper } = await openLesson()
+    socket().open()
+    for (let id = 1; id <= 3; id++) socket().receive('chat', { id, msg_type: 1, msg: `第${id}条` })
+    await flush()
+    expect(wrapper.findAll('.chat-record')).toHaveLength(3)
+    expect(wrapper.find('.chat-list__older-button').exists()).toBe(false)
+  })
+
+  it('draws the messages of one frame together', async () => {
+    const { wrapper } = await openLesson()
+    socket().open()
+    socket().receive('chat', { id: 1, msg_type: 1, msg: '一' })
+    socket().receive('chat', { id: 2, msg_type: 1, msg: '二' })
+    expect(wrapper.findAll('.chat-record')).toHaveLength(0)
+    await flush()
+    expect(wrapper.findAll('.chat-record')).toHaveLength(2)
   })
 
   it('sends nothing for an empty field', async () => {

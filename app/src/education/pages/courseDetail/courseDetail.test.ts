@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountScreen } from '@/test/mountScreen'
 import { useAppStore } from '@/store'
+import { ApiError } from '@/utils/request'
 import CourseDetail from './courseDetail.vue'
 
 const api = vi.hoisted(() => ({ apiCourseDetail: vi.fn(), apiCourseCollectSwitch: vi.fn() }))
@@ -54,6 +55,21 @@ describe('course detail', () => {
       expect.stringContaining('z-index: 2'),
     ])
     expect(entry.bar.title).toBe('Vue 3 前端开发实战')
+  })
+
+  it.each<[string, Error, boolean]>([
+    ['a lost connection offers another try', new ApiError('网络连接失败，请检查网络后重试', 'network'), true],
+    ['a refusal does not', new ApiError('课程不存在', 'refused'), false],
+  ])('%s', async (_name, failure, offered) => {
+    api.apiCourseDetail.mockRejectedValueOnce(failure).mockResolvedValue(course)
+    const { wrapper } = await mountScreen(CourseDetail, { query: { id: '7' } })
+    expect(wrapper.text()).toContain(failure.message)
+    const retry = wrapper.find('.course-error-notice__retry')
+    expect(retry.exists()).toBe(offered)
+    if (!offered) return
+    await retry.trigger('click')
+    await flush()
+    expect(wrapper.find('.course-detail__title').text()).toBe('Vue 3 前端开发实战')
   })
 
   it('reads the id from a scene', async () => {
@@ -122,6 +138,7 @@ describe('course detail', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(api.apiCourseCollectSwitch).toHaveBeenCalledWith({ id: 7 })
     expect(wrapper.find('.course-detail__heart--on').exists()).toBe(true)
+    expect(toasts.toast).toHaveBeenCalledWith({ title: '已收藏' })
     expect(api.apiCourseDetail).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(500)
     expect(api.apiCourseDetail).toHaveBeenCalledTimes(2)

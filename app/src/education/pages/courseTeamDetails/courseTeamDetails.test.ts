@@ -21,7 +21,7 @@ vi.mock('@/components/goods-spec/GoodsSpec.vue', () => ({
 const detail = {
   activityInfo: { id: 2, min_team_price: '299.00', people_num: 3, end_time: '2030-01-01 00:00:00' },
   goodsInfo: {
-    id: 40, name: '人力资源管理师二级·考前冲刺班', goods_image: ['/a.svg'], min_lineation_price: '699.00', stock_show: 0, total_stock: 9, sales_num: 842,
+    id: 40, name: '人力资源管理师二级·考前冲刺班', goods_image: ['/a.svg'], min_price: '399.00', min_lineation_price: '699.00', stock_show: 0, total_stock: 9, sales_num: 842,
     content: '<p>介绍</p>', spec_value: [], spec_value_list: [{ id: 31, spec_value_ids: '', spec_value_str: '默认', sell_price: '399.00', team_price: '299.00', stock: 9 }],
     found: [{ id: 70, nickname: '周子墨', avatar: '/z.svg', people: 5, join: 3 }],
   },
@@ -39,6 +39,8 @@ describe('course group-buy detail', () => {
     expect(api.shopapiTeamDetail).toHaveBeenCalledWith({ id: '2' })
     expect(wrapper.text()).toContain('拼团价￥299.00')
     expect(wrapper.text()).toContain('3人团')
+    // the crossed-out price is the course's own price, as the group-buy list shows it
+    expect(wrapper.find('.team-band__line').text()).toBe('399.00')
     expect(wrapper.text()).toContain('销量: 842')
     expect(wrapper.text()).not.toContain('库存')
     expect(wrapper.find('.found-groups__missing').text()).toBe('还差2人')

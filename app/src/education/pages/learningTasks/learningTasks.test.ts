@@ -6,10 +6,11 @@ vi.mock('@/router/navigation', () => ({ open: vi.fn(() => Promise.resolve()) }))
 describe('the learning tasks', () => {
   afterEach(() => vi.unstubAllGlobals())
 
-  it('shows the learner’s papers and banks with their real progress, switching tabs without asking again', async () => {
+  it('shows the papers the study centre lists and the banks with their real progress, switching tabs without asking again', async () => {
     const fetchMock = vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
-      const { type } = JSON.parse(String(init?.body)) as { type: number }
-      const lists = type === 2 ? [{ id: 4, title: '经济法基础 模拟卷', questionNum: 6, answeredNum: 3, progress: 50 }] : [{ id: 1, title: '会计概述 章节练习', questionNum: 6, progress: 100 }]
+      const { type } = JSON.parse(String(init?.body)) as { type?: number }
+      // the papers tab asks for every practised paper, as the study centre does
+      const lists = type === 1 ? [{ id: 1, title: '会计概述 章节练习', questionNum: 6, progress: 100 }] : [{ id: 4, title: '经济法基础 模拟卷', questionNum: 6, answeredNum: 3, progress: 50 }]
       return new Response(JSON.stringify({ code: 1, msg: '', data: { lists, pageNo: 1, pageSize: 20 } }))
     })
     vi.stubGlobal('fetch', fetchMock)

@@ -2,7 +2,8 @@ import { flush, mountScreen } from '@/test/mountScreen'
 import MyCourse from './myCourse.vue'
 
 const open = vi.hoisted(() => vi.fn(() => Promise.resolve()))
-vi.mock('@/router/navigation', () => ({ open }))
+const switchTab = vi.hoisted(() => vi.fn(() => Promise.resolve()))
+vi.mock('@/router/navigation', () => ({ open, switchTab }))
 
 function stubAnswer(envelope: Record<string, unknown>) {
   const fetchMock = vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => new Response(JSON.stringify(envelope)))
@@ -28,13 +29,23 @@ describe('my courses', () => {
     expect(open).toHaveBeenCalledWith('/education/pages/courseDetail/courseDetail', { id: 2 })
   })
 
-  it.each([
-    ['an empty list', { code: 1, msg: '', data: { lists: [], page_size: 20, count: 0 } }],
-    ['a refusal', { code: 0, msg: '服务器繁忙，请稍后重试', data: [] }],
-  ])('stays blank, with no text of its own, after %s', async (_case, envelope) => {
-    stubAnswer(envelope)
+  it('tells a new learner there are no courses yet, with the way to the course tab', async () => {
+    stubAnswer({ code: 1, msg: '', data: { lists: [], page_size: 20, count: 0 } })
     const { wrapper } = await mountScreen(MyCourse)
     await flush()
-    expect(wrapper.find('.my-course').text()).toBe('')
+    expect(wrapper.text()).toContain('还没有课程')
+    await wrapper.find('.my-course__link').trigger('click')
+    expect(switchTab).toHaveBeenCalledWith('/pages/course/course')
+  })
+
+  it('does not call the list empty when it failed, and offers another try', async () => {
+    const fetchMock = stubAnswer({ code: 0, msg: '服务器繁忙，请稍后重试', data: [] })
+    const { wrapper } = await mountScreen(MyCourse)
+    await flush()
+    expect(wrapper.text()).not.toContain('还没有课程')
+    expect(wrapper.text()).toContain('服务器繁忙，请稍后重试')
+    await wrapper.find('.page-status__button').trigger('click')
+    await flush()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })

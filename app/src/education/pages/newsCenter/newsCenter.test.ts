@@ -50,15 +50,26 @@ describe('news centre', () => {
     expect(api.getArticleList).not.toHaveBeenCalled()
   })
 
-  it('loads the chosen tab with the page the last answer carried', async () => {
+  it('loads the chosen tab from its first page', async () => {
     api.getArticleCategoryList.mockResolvedValue(categories)
-    api.getArticleList.mockResolvedValueOnce(pageOf(['政策文章'], 1, 10)).mockResolvedValueOnce(pageOf(['考试文章']))
+    api.getArticleList.mockResolvedValueOnce(pageOf(['政策文章'])).mockResolvedValueOnce(pageOf(['考试文章']))
     const { wrapper } = await mountScreen(NewsCenter)
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
     await flush()
-    expect(api.getArticleList).toHaveBeenLastCalledWith({ cid: 102, pageNo: 1, pageSize: 10 })
+    expect(api.getArticleList).toHaveBeenLastCalledWith({ cid: 102, pageNo: 1, pageSize: 20 })
     expect(wrapper.text()).toContain('考试文章')
     expect(wrapper.text()).not.toContain('政策文章')
+  })
+
+  it('pages on at the bottom while pages come back full', async () => {
+    api.getArticleCategoryList.mockResolvedValue(categories)
+    const full = Array.from({ length: 20 }, (_, index) => `文章${index + 1}`)
+    api.getArticleList.mockResolvedValueOnce(pageOf(full)).mockResolvedValueOnce({ ...pageOf(['最后一篇'], 2), lists: [{ id: 99, title: '最后一篇', createTime: '2025-03-01', visit: 1 }] })
+    const { wrapper, hooks } = await mountScreen(NewsCenter)
+    hooks.run('reachBottom')
+    await flush()
+    expect(api.getArticleList).toHaveBeenLastCalledWith({ cid: 101, pageNo: 2, pageSize: 20 })
+    expect(wrapper.findAll('.news-center__item')).toHaveLength(21)
   })
 
   it('does not let a late answer for an earlier tab replace the chosen tab list', async () => {

@@ -1,5 +1,9 @@
-import { mountScreen } from '@/test/mountScreen'
+import { flush, mountScreen } from '@/test/mountScreen'
+import { ApiError } from '@/utils/request'
 import NewsDetails from './newsDetails.vue'
+
+const nav = vi.hoisted(() => ({ back: vi.fn(), replaceAll: vi.fn(), stackDepth: vi.fn(() => 2), open: vi.fn(), navigate: vi.fn() }))
+vi.mock('@/router/navigation', () => nav)
 
 const api = vi.hoisted(() => ({ apiArticleDatail: vi.fn(), apiShopNoticeDetail: vi.fn() }))
 vi.mock('@/api/shop', () => api)
@@ -40,16 +44,27 @@ describe('article detail', () => {
     expect(wrapper.text()).toContain('0次')
   })
 
-  it.each([[{ id: '7' }], [{ id: '7', type: 'school_news' }]])('with query %o asks nothing and stays blank', async (query) => {
+  it.each([[{ id: '7' }], [{ id: '7', type: 'school_news' }], [{ type: 'news_notice' }]])('with query %o asks nothing and says the content is gone, with the way back', async (query) => {
     const { wrapper } = await mountScreen(NewsDetails, { query })
     expect(api.apiArticleDatail).not.toHaveBeenCalled()
     expect(api.apiShopNoticeDetail).not.toHaveBeenCalled()
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toContain('内容不存在或已下线')
+    await wrapper.find('.content-gone__button').trigger('click')
+    expect(nav.back).toHaveBeenCalledWith(1)
   })
 
-  it('stays blank without a message of its own when the article fails to load', async () => {
-    api.apiArticleDatail.mockRejectedValue(new Error('资讯不存在'))
+  it('says the content is gone when the service refuses the article', async () => {
+    api.apiArticleDatail.mockRejectedValue(new ApiError('资讯不存在', 'refused'))
     const { wrapper } = await mountScreen(NewsDetails, { query: { id: '7', type: 'news_notice' } })
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toContain('内容不存在或已下线')
+  })
+
+  it('offers another try after a lost connection, and shows the article once it arrives', async () => {
+    api.apiArticleDatail.mockRejectedValueOnce(new ApiError('网络连接失败，请检查网络后重试', 'network'))
+    const { wrapper } = await mountScreen(NewsDetails, { query: { id: '7', type: 'news_notice' } })
+    expect(wrapper.text()).toContain('网络连接失败，请检查网络后重试')
+    await wrapper.find('.page-status__button').trigger('click')
+    await flush()
+    expect(wrapper.find('h1').text()).toBe('初级会计报名时间公布')
   })
 })

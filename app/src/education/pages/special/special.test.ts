@@ -74,4 +74,21 @@ describe('specials', () => {
     await wrapper.find('.special-card').trigger('click')
     expect(navigation.open).toHaveBeenCalledWith('/education/pages/specialDetails/specialDetails', { id: 4 })
   })
+
+  it('pages on at the bottom while pages come back full, and a pull-down starts again', async () => {
+    const full = Array.from({ length: 20 }, (_, index) => ({ ...special(0), id: index + 1, name: `专题${index + 1}` }))
+    api.getSubjectList.mockResolvedValueOnce(pageOf(...full)).mockResolvedValueOnce({ ...pageOf({ ...special(0), id: 99, name: '最后一个' }), pageNo: 2 })
+    const { wrapper, hooks, entry } = await mountScreen(Special)
+    hooks.run('reachBottom')
+    await flush()
+    expect(api.getSubjectList).toHaveBeenLastCalledWith({ pageNo: 2, pageSize: 20 })
+    expect(wrapper.findAll('.special-card')).toHaveLength(21)
+    api.getSubjectList.mockResolvedValue(pageOf(special(1)))
+    entry.refreshing = true
+    hooks.run('pullDownRefresh')
+    await flush()
+    expect(api.getSubjectList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 20 })
+    expect(wrapper.findAll('.special-card')).toHaveLength(1)
+    expect(entry.refreshing).toBe(false)
+  })
 })

@@ -1,9 +1,10 @@
 import { mountScreen } from '@/test/mountScreen'
+import { ApiError } from '@/utils/request'
 import SpecialDetails from './specialDetails.vue'
 
 const api = vi.hoisted(() => ({ apiGetSubjectDetail: vi.fn() }))
 vi.mock('@/api/education', () => api)
-const navigation = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }))
+const navigation = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()), back: vi.fn(), replaceAll: vi.fn(), stackDepth: vi.fn(() => 2) }))
 vi.mock('@/router/navigation', () => navigation)
 
 const courses = [
@@ -26,9 +27,10 @@ describe('special detail', () => {
     expect(api.apiGetSubjectDetail).toHaveBeenCalledWith({ id: '4' })
   })
 
-  it('asks nothing without an id', async () => {
-    await mountScreen(SpecialDetails, { query: {} })
+  it('asks nothing without an id, and says the content is gone', async () => {
+    const { wrapper } = await mountScreen(SpecialDetails, { query: {} })
     expect(api.apiGetSubjectDetail).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('内容不存在或已下线')
   })
 
   it('lists its courses as course cards and opens a course detail', async () => {
@@ -39,9 +41,13 @@ describe('special detail', () => {
     expect(navigation.open).toHaveBeenCalledWith('/education/pages/courseDetail/courseDetail', { id: 12 })
   })
 
-  it('stays empty when the special fails to load', async () => {
-    api.apiGetSubjectDetail.mockRejectedValue(new Error('专题不存在'))
+  it.each<[string, Error, string]>([
+    ['a refused special is gone', new ApiError('专题不存在', 'refused'), '内容不存在或已下线'],
+    ['a lost connection offers another try', new ApiError('网络连接失败，请检查网络后重试', 'network'), '重新加载'],
+  ])('%s', async (_case, failure, shown) => {
+    api.apiGetSubjectDetail.mockRejectedValue(failure)
     const { wrapper } = await mountScreen(SpecialDetails, { query: { id: '4' } })
     expect(wrapper.findAll('.special-details__item')).toHaveLength(0)
+    expect(wrapper.text()).toContain(shown)
   })
 })
