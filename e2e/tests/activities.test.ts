@@ -49,7 +49,7 @@ async function pickerChoose(page: Page, text: string | RegExp): Promise<void> {
 /** A new account given the operations role, signed in to the console: the entrance. */
 async function checkInConsole(browser: Browser, baseURL: string, request: APIRequestContext): Promise<Page> {
   const staff = await signUpLearner(request)
-  await data(await request.post('/dev/offline/check-in-staff', { data: { mobile: staff.mobile } }))
+  await data(await request.post('/dev/staff/role', { data: { mobile: staff.mobile, role: 'operations' } }))
   const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
   const page = await context.newPage()
   await page.goto('/staff/')

@@ -9,7 +9,7 @@ async function operationsConsole(browser: Browser, baseURL: string): Promise<Pag
   const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
   const page = await context.newPage()
   const reviewer = await signUpLearner(page.request)
-  const granted = await (await page.request.post('/dev/lecturers/reviewer', { data: { mobile: reviewer.mobile } })).json()
+  const granted = await (await page.request.post('/dev/staff/role', { data: { mobile: reviewer.mobile, role: 'operations' } })).json()
   expect(granted.code).toBe(1)
   await page.goto('/staff/')
   await page.getByPlaceholder('请输入手机号').fill(reviewer.mobile)

@@ -64,7 +64,7 @@ import { eduSearchRoutes } from './edu-search/routes.js'
 import { schoolFeature } from './school/routes.js'
 import { lecturerFeature } from './lecturer/routes.js'
 import { lecturerStaffRoutes } from './lecturer/staff-routes.js'
-import { lecturerDevRoutes } from './lecturer/dev-routes.js'
+import { staffDevRoutes } from './staff/dev-routes.js'
 
 /** Every area that implements operations; a new area adds itself here. */
 export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, commentFeature, afterSaleFeature, favoriteFeature, paymentFeature, searchFeature, collectFeature, noticeFeature, goodsCategoryFeature, platformSignInFeature, miniPageFeature, footprintFeature, schoolInfoFeature, courseColumnFeature, liveRoomFeature, goodsMarketingFeature, wechatWebFeature, serviceChatFeature, schoolFeature, lecturerFeature, materialFeature]
@@ -76,4 +76,4 @@ export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRo
  * Development-only routes (`/dev/…`): registered only in development mode, inside the
  * session scope. An area with helpers for journeys adds its plugin here.
  */
-export const devRoutePlugins: RoutePlugin[] = [frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes, shopStateDevRoutes, afterSaleDevRoutes, serviceChatDevRoutes, offlineDevRoutes, lecturerDevRoutes]
+export const devRoutePlugins: RoutePlugin[] = [frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes, shopStateDevRoutes, afterSaleDevRoutes, serviceChatDevRoutes, offlineDevRoutes, staffDevRoutes]

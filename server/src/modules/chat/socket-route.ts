@@ -2,6 +2,7 @@ import type { UserRow } from '../../db/schema.js'
 import type { RoutePlugin } from '../../services.js'
 import { frameOf } from './chat-message.js'
 import { createChatRepository } from './chat.repository.js'
+import { serveFrames } from './socket-frames.js'
 import { MSG_TOO_MANY_SOCKETS, socketCapFor } from './socket-cap.js'
 import { chatHubFor, courseRoom, type ChatMember } from './hub.js'
 
@@ -57,23 +58,6 @@ export const chatSocketRoutes: RoutePlugin = async (app, services) => {
       return refuseWith('连接失败，请稍后重试')
     })
 
-    // one frame at a time per connection, in the order sent
-    let queue: Promise<unknown> = accepted
-    socket.on('message', (data, isBinary) => {
-      queue = queue.then(async () => {
-        const member = await accepted
-        if (!member) return
-        if (isBinary) return member.send(frameOf('error', { msg: '消息格式不正确' }))
-        try {
-          await hub.receive(member, data.toString())
-        } catch (error) {
-          app.log.error({ err: error, userId: member.user.id, courseId }, 'chat message failed')
-          member.send(frameOf('error', { msg: '发送失败，请稍后重试' }))
-        }
-      })
-    })
-    socket.on('close', () => {
-      void accepted.then((member) => (member ? hub.leave(member) : undefined)).catch(() => undefined)
-    })
+    serveFrames(socket, accepted, { receive: (member, text) => hub.receive(member, text), leave: (member) => hub.leave(member), log: app.log })
   })
 }

@@ -14,6 +14,12 @@ export function createBookingRepository(store: Store) {
   const run = () => executor(store)
   const { db } = store
   return {
+    /** Development only: moves a booking to another day; answers the day. */
+    async moveToDay(joinId: number, date: string): Promise<string> {
+      await run().run(db.updateTable('activity_booking').set({ date }).where('id', '=', joinId))
+      return date
+    },
+
     activity(id: number): Promise<OfflineActivityRow | undefined> {
       return run().get(db.selectFrom('offline_activity').selectAll().where('id', '=', id).where('status', '=', 1))
     },

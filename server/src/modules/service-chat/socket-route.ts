@@ -2,6 +2,7 @@ import type { RoutePlugin } from '../../services.js'
 import { frameOf } from '../chat/chat-message.js'
 import type { RoomMember } from '../chat/room-hub.js'
 import { MSG_TOO_MANY_SOCKETS, socketCapFor } from '../chat/socket-cap.js'
+import { serveFrames } from '../chat/socket-frames.js'
 import { resolveStaffSession } from '../staff-session/staff-session.js'
 import type { Source } from './service-chat.repository.js'
 import { agentRoom, authorOf, DESK_ROOM, serviceChatFor, userRoom, type AgentMember, type LearnerMember } from './service-hub.js'
@@ -80,23 +81,6 @@ export const serviceChatSocketRoutes: RoutePlugin = async (app, services) => {
       return refuseWith('连接失败，请稍后重试')
     })
 
-    // one frame at a time per connection, in the order sent
-    let queue: Promise<unknown> = accepted
-    socket.on('message', (data, isBinary) => {
-      queue = queue.then(async () => {
-        const member = await accepted
-        if (!member) return
-        if (isBinary) return member.send(frameOf('error', { msg: '消息格式不正确' }))
-        try {
-          await chat.receive(member, data.toString())
-        } catch (error) {
-          app.log.error({ err: error }, 'service chat message failed')
-          member.send(frameOf('error', { msg: '发送失败，请稍后重试' }))
-        }
-      })
-    })
-    socket.on('close', () => {
-      void accepted.then((member) => (member ? chat.leave(member) : undefined)).catch(() => undefined)
-    })
+    serveFrames(socket, accepted, { receive: (member, text) => chat.receive(member, text), leave: (member) => chat.leave(member), log: app.log })
   })
 }
