@@ -24,8 +24,8 @@ export const launchFeature: Feature = (registry, { store, settings }) => {
       body: Type.Object({ terminal: Type.Integer({ minimum: 0, maximum: 99 }) }),
       data: EmptyList,
     },
-    handler: ({ body }) => {
-      visits.count(schoolDay(), body.terminal)
+    handler: async ({ body }) => {
+      await visits.count(schoolDay(), body.terminal)
       return []
     },
   })

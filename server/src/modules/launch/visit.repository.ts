@@ -3,7 +3,7 @@ import { prepared } from '../../db/prepared.js'
 
 export interface VisitCounter {
   /** Adds one to the day's count for the client kind. */
-  count(day: string, terminal: number): void
+  count(day: string, terminal: number): Promise<void>
 }
 
 export function createVisitCounter(store: Store): VisitCounter {
@@ -14,8 +14,8 @@ export function createVisitCounter(store: Store): VisitCounter {
       .onConflict((conflict) => conflict.columns(['day', 'terminal']).doUpdateSet((eb) => ({ count: eb('visit.count', '+', 1) }))),
   )
   return {
-    count(day, terminal) {
-      addOne.run({ day, terminal })
+    async count(day, terminal) {
+      await addOne.run({ day, terminal })
     },
   }
 }

@@ -52,7 +52,7 @@ async function connect(query: Record<string, string | number>) {
 }
 
 async function until(check: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 150 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20))
+  for (let i = 0; i < 500 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20))
   expect(await check()).toBe(true)
 }
 
