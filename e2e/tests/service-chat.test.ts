@@ -1,30 +1,13 @@
-import { crc32, deflateSync } from 'node:zlib'
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
+import { plainPicture } from '../support/picture.ts'
 import { freePort, startService, type RunningService } from '../support/service.ts'
 import { activeScreen, newLearner, signInContext } from './course-helpers.ts'
 
 const OFFLINE_LINE = '客服暂时不在线，请留言，我们会尽快回复'
 
-/** A small PNG of our own (a plain blue card) for the learner's picture. */
-function picture(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const [width, height] = [80, 60]
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([58, 124, 214]))])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
+/** A small PNG of our own (a plain blue card) for the picture sent. */
+const picture = (): Buffer => plainPicture(80, 60, [58, 124, 214])
 
 async function write(page: Page, text: string): Promise<void> {
   await activeScreen(page).getByPlaceholder('请输入您要咨询的问题').fill(text)

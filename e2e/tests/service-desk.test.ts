@@ -1,7 +1,7 @@
-import { crc32, deflateSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { plainPicture } from '../support/picture.ts'
 
 /** 苏晚晴 answers the desk in the development service (other journeys use other agents). */
 const AGENT = { mobile: '13800000009', password: '123456', nickname: '苏晚晴' }
@@ -9,25 +9,8 @@ const AGENT = { mobile: '13800000009', password: '123456', nickname: '苏晚晴'
 const active = (page: Page) => page.locator('.screen--active')
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
-/** A 96 × 64 PNG of our own (a plain red card) for the agent's picture. */
-function picture(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([length, body, crc])
-  }
-  const [width, height] = [96, 64]
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([255, 44, 60]))])
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
-}
+/** A small PNG of our own (a plain red card) for the picture sent. */
+const picture = (): Buffer => plainPicture(96, 64, [255, 44, 60])
 
 /** The console in a desk-sized window of its own, signed in as the agent. */
 async function agentConsole(browser: Browser, baseURL: string): Promise<{ context: BrowserContext; page: Page }> {
