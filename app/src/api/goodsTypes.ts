@@ -77,4 +77,11 @@ export interface SettlePayload {
   goods: SettleGoodsLine[]
   cart_ids?: number[]
   courseBuy?: true
+  /** a campaign's entry (flash sale, group place, bargain): its price applies and no coupon is taken */
+  campaign?: SettleCampaign
+}
+
+export interface SettleCampaign {
+  type: 'seckill' | 'team' | 'bargain'
+  id: number
 }

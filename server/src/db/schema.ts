@@ -1,4 +1,12 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+import type { SeckillTables } from './tables/seckill.js'
+import type { TeamGoodsTables } from './tables/team.js'
+import type { BargainTables } from './tables/bargain.js'
+import type { DrawSignTables } from './tables/draw-sign.js'
+import type { IntegralTables } from './tables/integral.js'
+import type { WalletTables } from './tables/wallet.js'
+import type { DistributionTables } from './tables/distribution.js'
+import type { NoticeTables } from './tables/notice.js'
 import type { AccountTables } from './tables/accounts.js'
 import type { ServiceChatTables } from './tables/service-chat.js'
 import type { ArticleTables } from './tables/article.js'
@@ -39,7 +47,12 @@ export interface UserTable {
   sex: Generated<number>
   is_auth: Generated<number>
   wechat_openid: string | null
+  /** cents: the balance account (recharged, spent, transferred) */
   user_money: Generated<number>
+  /** cents: settled commission not yet withdrawn (the earnings account) */
+  user_earnings: Generated<number>
+  /** points (the points account) */
+  user_integral: Generated<number>
   created_at: string
 }
 
@@ -86,7 +99,7 @@ export interface DistributionBindLogTable {
  * The frame's tables. Each area keeps its own tables in `tables/<area>.ts` and adds
  * its interface to the `extends` list below.
  */
-export interface Database extends AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables, StaffTables, CouponTables, OrderTables, AddressTables, PaymentTables, ListingTables, CommentTables, AfterSaleTables, FavoriteTables, LimitTables, ServiceChatTables, FootprintTables, SchoolTables, ActivityTables, MaterialTables {
+export interface Database extends SeckillTables, TeamGoodsTables, BargainTables, DrawSignTables, IntegralTables, WalletTables, DistributionTables, NoticeTables, AccountTables, GoodsTables, TestTables, CourseTables, HomeTables, ExamSiteTables, ArticleTables, StaffTables, CouponTables, OrderTables, AddressTables, PaymentTables, ListingTables, CommentTables, AfterSaleTables, FavoriteTables, LimitTables, ServiceChatTables, FootprintTables, SchoolTables, ActivityTables, MaterialTables {
   user: UserTable
   session: SessionTable
   setting: SettingTable

@@ -59,6 +59,7 @@ export function useSettlement(payload: SettlePayload) {
       coupon_id: choice.couponId ?? undefined,
       remark: action === 'submit' ? choice.remark.trim() : undefined,
       order_amount: action === 'submit' ? String(answer.value?.order_amount ?? '') : undefined,
+      campaign: payload.campaign,
     }
   }
 
@@ -85,7 +86,8 @@ export function useSettlement(payload: SettlePayload) {
 
   async function loadCoupons(): Promise<void> {
     const lines = answer.value?.goods.map((line) => ({ item_id: line.item_id, goods_num: line.goods_num })) ?? []
-    if (lines.length === 0) return
+    // campaign orders take no coupon
+    if (lines.length === 0 || payload.campaign) return
     try {
       coupons.value = await apiCouponGoods<OrderCoupons>({ goods: lines, hide: 1 })
     } catch {

@@ -25,6 +25,15 @@ import * as afterSale from './076_after_sale.js'
 import * as paperFavorites from './077_paper_favorites.js'
 import * as serviceChat from './080_service_chat.js'
 import * as activityBooking from './110_activity_booking.js'
+import * as ledgerCampaignSeams from './115_ledger_campaign_seams.js'
+import * as seckill from './120_seckill.js'
+import * as teamGoods from './121_team_goods.js'
+import * as bargain from './122_bargain.js'
+import * as drawSign from './123_draw_sign.js'
+import * as integral from './124_integral.js'
+import * as wallet from './125_wallet.js'
+import * as distribution from './126_distribution.js'
+import * as noticeLinks from './127_notice_links.js'
 import * as materials from './100_materials.js'
 import * as schoolsLecturers from './105_schools_lecturers.js'
 
@@ -61,4 +70,13 @@ export const migrations: Record<string, Migration> = {
   '100_materials': materials,
   '105_schools_lecturers': schoolsLecturers,
   '110_activity_booking': activityBooking,
+  '115_ledger_campaign_seams': ledgerCampaignSeams,
+  '120_seckill': seckill,
+  '121_team_goods': teamGoods,
+  '122_bargain': bargain,
+  '123_draw_sign': drawSign,
+  '124_integral': integral,
+  '125_wallet': wallet,
+  '126_distribution': distribution,
+  '127_notice_links': noticeLinks,
 }

@@ -46,6 +46,8 @@ export interface OrderTable {
   cancel_time: string | null
   /** 1: the learner removed it from their list */
   is_deleted: Generated<number>
+  /** 1 once what it bought was given (courses granted, sales counted) */
+  fulfilled: Generated<number>
   created_at: string
 }
 

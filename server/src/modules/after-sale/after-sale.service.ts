@@ -1,4 +1,5 @@
 import { isUniqueViolation } from '../../db/sql.js'
+import { emitOrderRefunded } from '../order/order-events.js'
 import { transaction } from '../../db/transaction.js'
 import { AfterSaleStatus, RefundMethod, RefundStatus, type AfterSaleRefundRow, type AfterSaleRow } from '../../db/tables/after-sale.js'
 import type { OrderGoodsRow, OrderRow } from '../../db/tables/order.js'
@@ -102,6 +103,7 @@ export function createAfterSaleService(services: Services) {
       if (isUniqueViolation(error, 'after_sale_refund', 'order_goods_id')) refuse(MSG_REFUNDED)
       throw error
     }
+    await emitOrderRefunded(store, order, { amount: sale.refund_amount, orderGoodsId: line.id })
     if (restock && line.is_virtual !== 1) await repo.restock(line.item_id, line.goods_num)
     if (line.course_id !== null) await repo.revokeCourse(sale.user_id, line.course_id)
     if (balance) {

@@ -4,6 +4,7 @@ import type { OrderRow } from '../../db/tables/order.js'
 import type { Services } from '../../services.js'
 import { nowIso } from '../../shared/time.js'
 import { returnCoupon } from '../coupon/coupon-use.js'
+import { emitOrderCancelled } from './order-events.js'
 import { ORDER_CANCELLED, ORDER_UNPAID } from './order-states.js'
 import { paidElsewhere } from './unpaid-check.js'
 
@@ -31,8 +32,9 @@ export async function cancelUnpaid(store: Store, orderId: number, options: { exp
     for (const line of lines) {
       await run(db.updateTable('goods_item').set((eb) => ({ stock: eb('stock', '+', line.goods_num) })).where('id', '=', line.item_id))
     }
-    const order = await get(db.selectFrom('order').select('user_coupon_id').where('id', '=', orderId))
+    const order = await get(db.selectFrom('order').selectAll().where('id', '=', orderId))
     if (order?.user_coupon_id) await returnCoupon(store, { userCouponId: order.user_coupon_id, orderId })
+    if (order) await emitOrderCancelled(store, order)
     return true
   })
 }

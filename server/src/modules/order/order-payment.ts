@@ -4,6 +4,7 @@ import { executor, transaction } from '../../db/transaction.js'
 import { refuse } from '../../http/envelope.js'
 import { nowIso } from '../../shared/time.js'
 import { createCourseRepository } from '../course/course.repository.js'
+import { campaignOfOrderType, emitOrderPaid } from './order-events.js'
 import { DELIVERY_PICKUP, DELIVERY_VIRTUAL } from './pricing.js'
 import { ORDER_CANCELLED, ORDER_FINISHED, ORDER_PAID, ORDER_UNPAID } from './order-states.js'
 
@@ -66,24 +67,21 @@ export async function markOrderPaid(
   store: Store,
   payment: { orderId: number; payWay: number; transactionId: string; amount: number },
 ): Promise<MarkPaidResult> {
-  const courses = createCourseRepository(store)
-  return transaction(store, async ({ db, get, all, run }) => {
+  return transaction(store, async ({ db, get, run }) => {
     const order = await get(db.selectFrom('order').selectAll().where('id', '=', payment.orderId))
     if (!order) return 'not_payable'
     if (order.pay_status === 1) return 'already_paid'
     if (order.status !== ORDER_UNPAID || order.order_amount !== payment.amount) return 'not_payable'
     const now = nowIso()
-    const virtual = order.delivery_type === DELIVERY_VIRTUAL
     const changed = await run(
       db
         .updateTable('order')
         .set({
-          status: virtual ? ORDER_FINISHED : ORDER_PAID,
+          status: ORDER_PAID,
           pay_status: 1,
           pay_way: payment.payWay,
           pay_time: now,
           transaction_id: payment.transactionId,
-          ...(virtual ? { confirm_time: now } : {}),
           ...(order.delivery_type === DELIVERY_PICKUP ? { pickup_code: await newPickupCode(store) } : {}),
         })
         .where('id', '=', order.id)
@@ -91,11 +89,32 @@ export async function markOrderPaid(
         .where('pay_status', '=', 0),
     )
     if (changed.changes !== 1) return 'not_payable'
-    const lines = await all(db.selectFrom('order_goods').select(['goods_id', 'goods_num', 'course_id']).where('order_id', '=', order.id))
+    if (!campaignOfOrderType(store, order.order_type)?.holdsFulfilment) await fulfilOrder(store, order.id)
+    const paid = await get(db.selectFrom('order').selectAll().where('id', '=', order.id))
+    if (paid) await emitOrderPaid(store, paid)
+    return 'paid'
+  })
+}
+
+/**
+ * Gives a paid order what it bought, once: sales counted, courses granted, a virtual order
+ * finished. Payment does it at once; a campaign that holds fulfilment (a group that must
+ * fill first) calls it when it succeeds. Joins the caller's transaction.
+ */
+export async function fulfilOrder(store: Store, orderId: number): Promise<void> {
+  const courses = createCourseRepository(store)
+  await transaction(store, async ({ db, get, all, run }) => {
+    const order = await get(db.selectFrom('order').select(['id', 'user_id', 'delivery_type', 'fulfilled']).where('id', '=', orderId).where('pay_status', '=', 1))
+    if (!order) return
+    const claimed = await run(db.updateTable('order').set({ fulfilled: 1 }).where('id', '=', orderId).where('fulfilled', '=', 0))
+    if (claimed.changes !== 1) return
+    if (order.delivery_type === DELIVERY_VIRTUAL) {
+      await run(db.updateTable('order').set({ status: ORDER_FINISHED, confirm_time: nowIso() }).where('id', '=', orderId).where('status', '=', ORDER_PAID))
+    }
+    const lines = await all(db.selectFrom('order_goods').select(['goods_id', 'goods_num', 'course_id']).where('order_id', '=', orderId))
     for (const line of lines) {
       await run(db.updateTable('goods').set((eb) => ({ sales_num: eb('sales_num', '+', line.goods_num) })).where('id', '=', line.goods_id))
       if (line.course_id !== null) await courses.grant(order.user_id, line.course_id, 'order')
     }
-    return 'paid'
   })
 }

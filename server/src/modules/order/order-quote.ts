@@ -5,6 +5,7 @@ import { addressOf } from '../address/address-use.js'
 import { cartLinesOf } from '../cart/cart-lines.js'
 import { couponDiscount } from '../coupon/coupon-use.js'
 import { pickupStore } from '../store/store-use.js'
+import { campaignOf, type CampaignEntry } from './order-events.js'
 import type { OrderSettings } from './order-settings.js'
 import { DELIVERY_EXPRESS, DELIVERY_PICKUP, DELIVERY_VIRTUAL, priceOrder, goodsAmountOf, type DeliveryType, type ItemToPrice, type PricedOrder } from './pricing.js'
 
@@ -23,6 +24,8 @@ export interface PlaceRequest {
   pickup_mobile?: string
   coupon_id?: number
   remark?: string
+  /** a campaign's entry: its price, limit and stock apply */
+  campaign?: { type: string; id: number }
 }
 
 export type AddressOf = NonNullable<Awaited<ReturnType<typeof addressOf>>>
@@ -35,6 +38,8 @@ export interface Quote extends PricedOrder {
   coupon_id: number | null
   /** the cart lines the order takes out of the cart */
   cart_ids: number[]
+  /** the campaign that sells it, if any */
+  campaign: { entry: CampaignEntry; id: number } | null
 }
 
 /** What the learner asked to buy: the cart's own lines (quantities included) or the given goods. */
@@ -117,7 +122,15 @@ function deliveryTypeOf(items: ItemToPrice[], asked: number | undefined): Delive
  */
 export async function quoteOrder(store: Store, settings: OrderSettings, userId: number, request: PlaceRequest): Promise<Quote> {
   const { wanted, cartIds } = await wantedLines(store, userId, request)
-  const items = await itemsToPrice(store, wanted)
+  let items = await itemsToPrice(store, wanted)
+  let campaign: Quote['campaign'] = null
+  if (request.campaign) {
+    const entry = campaignOf(store, request.campaign.type) ?? refuse('活动已结束')
+    if (request.source !== 'buy_now') refuse('活动商品请立即购买')
+    if (request.coupon_id !== undefined) refuse('活动商品不可使用优惠券')
+    items = await entry.price(store, userId, request.campaign.id, items)
+    campaign = { entry, id: request.campaign.id }
+  }
   await refuseOwnedCourses(store, userId, items)
   const deliveryType = deliveryTypeOf(items, request.delivery_type)
   const goodsAmount = goodsAmountOf(items)
@@ -135,5 +148,6 @@ export async function quoteOrder(store: Store, settings: OrderSettings, userId: 
     store: pickup,
     coupon_id: request.coupon_id ?? null,
     cart_ids: cartIds,
+    campaign,
   }
 }

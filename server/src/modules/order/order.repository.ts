@@ -4,7 +4,7 @@ import type { OrderGoodsRow, OrderRow } from '../../db/tables/order.js'
 import { containsText } from '../../db/sql.js'
 import { refuse } from '../../http/envelope.js'
 import { nowIso } from '../../shared/time.js'
-import { ORDER_CANCELLED, ORDER_FINISHED, ORDER_PAID, ORDER_SHIPPED, ORDER_UNPAID } from './order-states.js'
+import { ORDER_CANCELLED, ORDER_FINISHED, ORDER_PAID, ORDER_SHIPPED, ORDER_UNPAID, SHOP_ORDER_TYPES } from './order-states.js'
 import { DELIVERY_EXPRESS } from './pricing.js'
 
 /** The order list's tabs (`type` of `apiOrderList`) and the states each shows. */
@@ -44,7 +44,7 @@ export function createOrderRepository(store: Store) {
     linesOf,
 
     async page(userId: number, tab: OrderTab, pageNo: number, pageSize: number, keyword = ''): Promise<{ rows: { order: OrderRow; lines: OrderGoodsRow[] }[]; count: number }> {
-      let query = db.selectFrom('order').where('user_id', '=', userId).where('is_deleted', '=', 0)
+      let query = db.selectFrom('order').where('user_id', '=', userId).where('is_deleted', '=', 0).where('order_type', 'in', SHOP_ORDER_TYPES)
       const status = ORDER_TABS[tab]
       if (status !== null) query = query.where('status', '=', status)
       // a search finds orders by their number or the name of a goods they hold

@@ -8,7 +8,7 @@ import { removeCartLines } from '../cart/cart-lines.js'
 import { useCoupon } from '../coupon/coupon-use.js'
 import { orderSettingsOf } from './order-settings.js'
 import { quoteOrder, type PlaceRequest, type Quote } from './order-quote.js'
-import { ORDER_UNPAID } from './order-states.js'
+import { ORDER_UNPAID, OrderType } from './order-states.js'
 import { DELIVERY_EXPRESS, DELIVERY_PICKUP } from './pricing.js'
 
 export const MSG_AMOUNT_CHANGED = '订单金额已变化，请重新确认'
@@ -122,6 +122,7 @@ export async function placeOrder(services: Services, userId: number, request: Su
         .values({
           order_sn: newOrderSn(),
           user_id: userId,
+          order_type: quote.campaign?.entry.orderType ?? OrderType.NORMAL,
           delivery_type: quote.delivery_type,
           pay_deadline: deadline,
           goods_amount: quote.goods_amount,
@@ -160,6 +161,7 @@ export async function placeOrder(services: Services, userId: number, request: Su
         })),
       ),
     )
+    if (quote.campaign) await quote.campaign.entry.placed(store, userId, quote.campaign.id, { id: order.id, lines: quote.lines })
     if (quote.coupon_id !== null) await useCoupon(store, { userId, userCouponId: quote.coupon_id, orderId: order.id })
     if (quote.cart_ids.length > 0) await removeCartLines(store, userId, quote.cart_ids)
     return { order_id: order.id, type: 'trade' as const }

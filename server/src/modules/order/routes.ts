@@ -34,6 +34,7 @@ export const PlaceOrderBodySchema = Type.Object({
   coupon_id: Type.Optional(Id),
   remark: Type.Optional(Type.String({ maxLength: 100 })),
   order_amount: Type.Optional(Type.String({ maxLength: 20 })),
+  campaign: Type.Optional(Type.Object({ type: Type.String({ pattern: '^[a-z_]{1,20}$' }), id: Id })),
 })
 
 export const SettlementSchema = Type.Object({

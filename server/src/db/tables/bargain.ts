@@ -1,0 +1,3 @@
+/** Bargains: the tables. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BargainTables {}

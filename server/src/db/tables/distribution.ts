@@ -1,0 +1,3 @@
+/** Distribution and commissions: the tables. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface DistributionTables {}

@@ -1,0 +1,3 @@
+/** The points mall: the tables. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface IntegralTables {}

@@ -1,0 +1,3 @@
+/** Messages: the tables. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface NoticeTables {}

@@ -1,0 +1,3 @@
+/** Group buying of goods: the tables. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TeamGoodsTables {}

@@ -1,0 +1,4 @@
+import type { Feature } from '../../services.js'
+
+/** Bargains. */
+export const bargainFeature: Feature = () => {}

@@ -1,0 +1,4 @@
+import type { Feature } from '../../services.js'
+
+/** Distribution and commissions. */
+export const commissionFeature: Feature = () => {}

@@ -1,0 +1,4 @@
+import type { Feature } from '../../services.js'
+
+/** Messages. */
+export const messageFeature: Feature = () => {}

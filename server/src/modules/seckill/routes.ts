@@ -1,0 +1,4 @@
+import type { Feature } from '../../services.js'
+
+/** Flash sales. */
+export const seckillFeature: Feature = () => {}

@@ -1,0 +1,4 @@
+import type { Feature } from '../../services.js'
+
+/** Group buying of goods. */
+export const teamGoodsFeature: Feature = () => {}

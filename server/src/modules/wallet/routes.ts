@@ -1,0 +1,4 @@
+import type { Feature } from '../../services.js'
+
+/** The wallet. */
+export const walletFeature: Feature = () => {}
