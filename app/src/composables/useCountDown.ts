@@ -1,5 +1,6 @@
 import { useCountDown as useKitCountDown } from '@vant/use'
 import { computed, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { schoolMoment, serverNow } from '@/utils/serverClock'
 
 export interface TimeLeft {
   days: number
@@ -10,14 +11,14 @@ export interface TimeLeft {
 
 /**
  * The end moment in ms of an end time as the service sends it: Unix seconds (number or
- * numeric text), ms, or a date text ("2025-06-01 20:00:00"). NaN when unreadable.
+ * numeric text), ms, or a school-time text ("2025-06-01 20:00:00", Asia/Shanghai). NaN when
+ * unreadable.
  */
 export function endMoment(end: string | number | null | undefined): number {
   if (end === null || end === undefined || end === '') return Number.NaN
   const numeric = typeof end === 'number' ? end : /^\d+(\.\d+)?$/.test(end.trim()) ? Number(end) : Number.NaN
   if (!Number.isNaN(numeric)) return numeric < 1e12 ? numeric * 1000 : numeric
-  // Safari reads "2025/06/01 20:00:00" but not the dashed form
-  return new Date(String(end).trim().replace(/-/g, '/')).getTime()
+  return schoolMoment(String(end))
 }
 
 export function splitTimeLeft(ms: number): TimeLeft {
@@ -31,7 +32,8 @@ export function splitTimeLeft(ms: number): TimeLeft {
 }
 
 /**
- * Counts down to the moment `end` (campaigns, unpaid orders, SMS buttons) on the UI kit's
+ * Counts down to the moment `end` (campaigns, unpaid orders, SMS buttons) on the service's
+ * clock, on the UI kit's
  * count-down, which pauses while a kept-alive screen is hidden and stops when it unmounts.
  * `onEnd` runs once when the time runs out while counting; an end already past never runs it.
  */
@@ -43,7 +45,7 @@ export function useCountDown(end: MaybeRefOrGetter<string | number | null | unde
   const finished = computed(() => remaining.value <= 0)
 
   function restart(): void {
-    const ms = Number.isNaN(endAt.value) ? 0 : Math.max(0, endAt.value - Date.now())
+    const ms = Number.isNaN(endAt.value) ? 0 : Math.max(0, endAt.value - serverNow())
     kit.reset(ms)
     if (ms > 0) kit.start()
   }

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import { useCountDown } from './useCountDown'
+import { serverNow } from '@/utils/serverClock'
 
 export const SMS_COUNTDOWN_SECONDS = 60
 
@@ -23,7 +24,7 @@ export function useSmsCountdown(key: string, seconds = SMS_COUNTDOWN_SECONDS) {
   })
 
   function start(): void {
-    endsAt.set(key, Date.now() + seconds * 1000)
+    endsAt.set(key, serverNow() + seconds * 1000)
   }
 
   return { running, codeTips, start }

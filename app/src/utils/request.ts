@@ -1,4 +1,5 @@
 import { Cache } from './cache'
+import { noteServerDate } from './serverClock'
 import { toLogin } from './loginHook'
 import { settings } from './settings'
 import { toast } from './toast'
@@ -90,6 +91,7 @@ async function send<T>(method: 'GET' | 'POST', url: string, body: BodyInit | und
     response = await fetch(url, { method, headers, body, signal: controller.signal })
     // the time-out covers the body too: a body that stalls after the headers would otherwise hang
     text = await response.text()
+    noteServerDate(response.headers.get('date'))
   } catch {
     throw new ApiError(controller.signal.aborted ? MESSAGES.timeout : MESSAGES.network, controller.signal.aborted ? 'timeout' : 'network')
   } finally {

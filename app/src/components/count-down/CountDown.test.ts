@@ -15,8 +15,8 @@ describe('endMoment', () => {
     expect(endMoment(value)).toBe(expected)
   })
 
-  it('reads a dashed date text as local time', () => {
-    expect(endMoment('2025-06-01 20:00:00')).toBe(new Date(2025, 5, 1, 20, 0, 0).getTime())
+  it('reads a dashed date text as school time (Asia/Shanghai), whatever the phone\'s zone', () => {
+    expect(endMoment('2025-06-01 20:00:00')).toBe(Date.parse('2025-06-01T12:00:00Z'))
   })
 })
 
