@@ -35,8 +35,10 @@ export interface UserNoticeTable {
   content: string
   read_at: string | null
   created_at: string
-  /** 1 system, 2 orders, 3 learning reminders (the message centre's kinds) */
+  /** 1 system, 2 orders, 3 learning reminders, 4 customer service (the message centre's kinds) */
   type: Generated<number>
+  /** the app path the detail's "点击进入" opens, or '' */
+  link: Generated<string>
 }
 
 export interface AccountTables {
