@@ -33,6 +33,18 @@ export interface NoticeMessage {
   create_time: string
   /** 0 when this listing showed it for the first time */
   is_read: number
+  /** the app path the message leads to, or '' */
+  link: string
+}
+
+/** One message opened by its id (`GET shopapi/notice/detail`). */
+export interface NoticeDetail {
+  id: number
+  type: number
+  title: string
+  content: string
+  create_time: string
+  link: string
 }
 
 /** A goods favourite (`apiGoodsCollectList`). */

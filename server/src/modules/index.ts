@@ -65,7 +65,7 @@ import { schoolFeature } from './school/routes.js'
 import { lecturerFeature } from './lecturer/routes.js'
 import { lecturerStaffRoutes } from './lecturer/staff-routes.js'
 import { staffDevRoutes } from './staff/dev-routes.js'
-import { messageFeature } from './notice/messages.js'
+import { messageRoutes } from './notice/messages.js'
 import { commissionFeature } from './distribution/commissions.js'
 import { walletFeature } from './wallet/routes.js'
 import { integralFeature } from './integral/routes.js'
@@ -75,10 +75,10 @@ import { teamGoodsFeature } from './team/goods-team.js'
 import { seckillFeature } from './seckill/routes.js'
 
 /** Every area that implements operations; a new area adds itself here. */
-export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, commentFeature, afterSaleFeature, favoriteFeature, paymentFeature, searchFeature, collectFeature, noticeFeature, goodsCategoryFeature, platformSignInFeature, miniPageFeature, footprintFeature, schoolInfoFeature, courseColumnFeature, liveRoomFeature, goodsMarketingFeature, wechatWebFeature, serviceChatFeature, schoolFeature, lecturerFeature, materialFeature, seckillFeature, teamGoodsFeature, bargainFeature, luckyDrawFeature, integralFeature, walletFeature, commissionFeature, messageFeature]
+export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, commentFeature, afterSaleFeature, favoriteFeature, paymentFeature, searchFeature, collectFeature, noticeFeature, goodsCategoryFeature, platformSignInFeature, miniPageFeature, footprintFeature, schoolInfoFeature, courseColumnFeature, liveRoomFeature, goodsMarketingFeature, wechatWebFeature, serviceChatFeature, schoolFeature, lecturerFeature, materialFeature, seckillFeature, teamGoodsFeature, bargainFeature, luckyDrawFeature, integralFeature, walletFeature, commissionFeature]
 
 /** Areas with routes of their own beyond the catalogue add their plugin here. */
-export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, chatHistoryRoutes, orderTimeoutRoutes, paymentNotifyRoutes, shopStateRoutes, staffSessionRoutes, afterSaleRefundRoutes, paperFavoriteRoutes, serviceChatSocketRoutes, serviceDeskRoutes, eduSearchRoutes, bookingRoutes, materialRoutes, lecturerStaffRoutes]
+export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, chatHistoryRoutes, orderTimeoutRoutes, paymentNotifyRoutes, shopStateRoutes, staffSessionRoutes, afterSaleRefundRoutes, paperFavoriteRoutes, serviceChatSocketRoutes, serviceDeskRoutes, eduSearchRoutes, bookingRoutes, materialRoutes, lecturerStaffRoutes, messageRoutes]
 
 /**
  * Development-only routes (`/dev/…`): registered only in development mode, inside the

@@ -184,8 +184,11 @@ describe('refunds', () => {
     const logs = await db().selectFrom('account_log').selectAll().where('user_id', '=', user.id).where('change_type', '=', 'after_sale_refund').execute()
     expect(logs).toMatchObject([{ action: 1, change_amount: line.total_pay_price, type_desc: '售后退款' }])
     expect(await stateOf(id)).toBe(S.REFUNDED)
-    const notices = await db().selectFrom('user_notice').select(['title', 'type']).where('user_id', '=', user.id).execute()
-    expect(notices).toEqual([{ title: '退款成功', type: 2 }])
+    const notices = await db().selectFrom('user_notice').select(['title', 'type']).where('user_id', '=', user.id).orderBy('id').execute()
+    expect(notices).toEqual([
+      { title: '订单支付成功', type: 2 },
+      { title: '退款成功', type: 2 },
+    ])
   })
 
   it('a return: agreed, courier data, received → refunded once, units back; shipped refund-only leaves stock alone', async () => {

@@ -10,6 +10,7 @@ export interface NoticeRow {
   content: string
   read_at: string | null
   created_at: string
+  link: string
 }
 
 export interface NoticeKindSummary {
@@ -23,7 +24,7 @@ export function createNoticeListRepository(store: Store) {
   const latest = prepared<{ userId: number; type: number }, NoticeRow>(store, (db, p) =>
     db
       .selectFrom('user_notice')
-      .select(['id', 'type', 'title', 'content', 'read_at', 'created_at'])
+      .select(['id', 'type', 'title', 'content', 'read_at', 'created_at', 'link'])
       .where('user_id', '=', p('userId'))
       .where('type', '=', p('type'))
       .orderBy('id', 'desc')
@@ -51,13 +52,24 @@ export function createNoticeListRepository(store: Store) {
       }))
     },
 
+    /** One of the learner's messages (another's is none), marked read. */
+    async open(userId: number, id: number): Promise<NoticeRow | undefined> {
+      return transaction(store, async (tx) => {
+        const row = await tx.get(
+          tx.db.selectFrom('user_notice').select(['id', 'type', 'title', 'content', 'read_at', 'created_at', 'link']).where('id', '=', id).where('user_id', '=', userId),
+        )
+        if (row && row.read_at === null) await tx.run(tx.db.updateTable('user_notice').set({ read_at: nowIso() }).where('id', '=', id).where('read_at', 'is', null))
+        return row
+      })
+    },
+
     /** A page of one kind, newest first; its unread messages are marked read in the same step. */
     async page(userId: number, type: number, pageNo: number, pageSize: number): Promise<{ rows: NoticeRow[]; count: number }> {
       return transaction(store, async (tx) => {
         const rows = await tx.all(
           tx.db
             .selectFrom('user_notice')
-            .select(['id', 'type', 'title', 'content', 'read_at', 'created_at'])
+            .select(['id', 'type', 'title', 'content', 'read_at', 'created_at', 'link'])
             .where('user_id', '=', userId)
             .where('type', '=', type)
             .orderBy('id', 'desc')

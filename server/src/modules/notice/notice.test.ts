@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, createTestApp, signedInLearner, type TestApp } from '../../test/helper.js'
+import { transaction } from '../../db/transaction.js'
+import { NoticeType, notify } from './notify.js'
 
 interface Kind {
   type: number
@@ -75,5 +77,37 @@ describe('the message centre', () => {
   it('asks a guest to sign in', async () => {
     expect((await call(t.app, 'GET', '/shopapi/notice/index')).code).toBe(-1)
     expect((await call(t.app, 'GET', '/shopapi/notice/lists?type=1')).code).toBe(-1)
+  })
+})
+
+describe('one message', () => {
+  it('opens the learner\'s own message with its link, counts it read, and refuses another learner\'s', async () => {
+    const owner = await signedInLearner(t.app)
+    const other = await signedInLearner(t.app)
+    const { store } = t.app.services
+    await transaction(store, () =>
+      notify(store, { userId: owner.user.id, type: NoticeType.SYSTEM, title: '佣金到账', content: '您有一笔佣金已到账', link: '/bundle/pages/commission_details/commission_details' }),
+    )
+    const [message] = (await page(owner.token, 'type=1&page_no=1&page_size=10')).lists
+    expect(message).toMatchObject({ title: '佣金到账', link: '/bundle/pages/commission_details/commission_details' })
+
+    const refused = await call(t.app, 'GET', `/shopapi/notice/detail?id=${message!.id}`, { token: other.token })
+    expect(refused).toMatchObject({ code: 0, msg: '消息不存在' })
+
+    const opened = await call<{ title: string; link: string; content: string }>(t.app, 'GET', `/shopapi/notice/detail?id=${message!.id}`, { token: owner.token })
+    expect(opened.data).toMatchObject({ title: '佣金到账', content: '您有一笔佣金已到账', link: '/bundle/pages/commission_details/commission_details' })
+    expect((await kinds(owner.token))[0]).toMatchObject({ exists: 0 })
+  })
+
+  it('files nothing when the event that caused it rolls back', async () => {
+    const { user, token } = await signedInLearner(t.app)
+    const { store } = t.app.services
+    await expect(
+      transaction(store, async () => {
+        await notify(store, { userId: user.id, type: NoticeType.ORDER, title: '订单已发货', content: '…' })
+        throw new Error('the shipment failed')
+      }),
+    ).rejects.toThrow('the shipment failed')
+    expect((await page(token, 'type=2&page_no=1&page_size=10')).count).toBe(0)
   })
 })

@@ -1,5 +1,9 @@
 import { Type } from '@sinclair/typebox'
 import { implement } from '../../operations/registry.js'
+import { formatYuan } from '../../shared/money.js'
+import { onOrderEvents } from '../order/order-events.js'
+import { SHOP_ORDER_TYPES } from '../order/order-states.js'
+import { NoticeType, notify } from './notify.js'
 import type { Feature } from '../../services.js'
 import { ShopPagingSchema, shopPage, shopPageSchema } from '../../shared/paging.js'
 import { schoolMinute } from '../../shared/time.js'
@@ -26,6 +30,8 @@ const NoticeSchema = Type.Object({
   create_time: Type.String(),
   /** 0 when this answer was the first to show it */
   is_read: Type.Integer(),
+  /** the app path the message leads to, or '' */
+  link: Type.String(),
 })
 
 const toNotice = (row: NoticeRow) => ({
@@ -35,11 +41,26 @@ const toNotice = (row: NoticeRow) => ({
   content: row.content,
   create_time: schoolMinute(row.created_at),
   is_read: row.read_at === null ? 0 : 1,
+  link: row.link,
 })
 
 /** The learner's messages: the centre's kinds and each kind's list, read once listed. */
 export const noticeFeature: Feature = (registry, { store }) => {
   const notices = createNoticeListRepository(store)
+
+  // a paid shop order tells its learner, in the paying transaction
+  onOrderEvents(store, {
+    paid: async (txStore, order) => {
+      if (!SHOP_ORDER_TYPES.includes(order.order_type)) return
+      await notify(txStore, {
+        userId: order.user_id,
+        type: NoticeType.ORDER,
+        title: '订单支付成功',
+        content: `您的订单${order.order_sn}已支付成功，金额￥${formatYuan(order.order_amount)}。`,
+        link: `/pages/order_detail/order_detail?id=${order.id}`,
+      })
+    },
+  })
 
   implement(registry, 'apiNoticeGet', {
     schema: { querystring: Type.Object({}), data: Type.Array(NoticeKindSchema) },

@@ -1,4 +1,5 @@
 import type { Store } from '../../db/database.js'
+import { NoticeType, notify } from '../notice/notify.js'
 import { executor, transaction } from '../../db/transaction.js'
 import type { OrderGoodsRow, OrderRow } from '../../db/tables/order.js'
 import { containsText } from '../../db/sql.js'
@@ -98,18 +99,30 @@ export function createOrderRepository(store: Store) {
 
     /** Paid express order → shipped, with its tracking number and first events. */
     async ship(orderId: number, shipment: { expressName: string; expressNo: string; events: { time: string; content: string }[] }): Promise<boolean> {
-      return transaction(store, async ({ run }) => {
+      return transaction(store, async ({ get, run }) => {
+        // an order whose campaign has not succeeded yet (a group still forming) does not ship
         const changed = await run(
           db
             .updateTable('order')
             .set({ status: ORDER_SHIPPED, shipping_time: nowIso(), express_name: shipment.expressName, express_no: shipment.expressNo })
             .where('id', '=', orderId)
             .where('status', '=', ORDER_PAID)
-            .where('delivery_type', '=', DELIVERY_EXPRESS),
+            .where('delivery_type', '=', DELIVERY_EXPRESS)
+            .where('fulfilled', '=', 1),
         )
         if (changed.changes !== 1) return false
         if (shipment.events.length > 0) {
           await run(db.insertInto('order_trace').values(shipment.events.map((event) => ({ order_id: orderId, ...event }))))
+        }
+        const order = await get(db.selectFrom('order').select(['user_id', 'order_sn']).where('id', '=', orderId))
+        if (order) {
+          await notify(store, {
+            userId: order.user_id,
+            type: NoticeType.ORDER,
+            title: '订单已发货',
+            content: `您的订单${order.order_sn}已由${shipment.expressName}发出，运单号${shipment.expressNo}，请留意查收。`,
+            link: `/pages/order_detail/order_detail?id=${orderId}`,
+          })
         }
         return true
       })
