@@ -89,6 +89,8 @@ test('the mistakes book lists the paper until a new attempt answers the wrong qu
   await goBack(page)
 
   await screen(page).locator('.study__entry', { hasText: '错题本' }).click()
+  // the study centre lists the same paper: wait until the mistakes book is the screen in front
+  await expect(screen(page).locator('.title-bar__title')).toHaveText('错题本')
   await screen(page).locator('.test-card', { hasText: BANK }).click()
   await expect(screen(page).locator('.title-bar__title')).toHaveText('题库练习')
   await screen(page).getByRole('button', { name: '支付答题' }).click()
