@@ -1,6 +1,75 @@
 import type { Kysely } from 'kysely'
+import { idColumn } from './columns.js'
 
-// The points mall.
-export async function up(_db: Kysely<unknown>): Promise<void> {}
+// The points mall: its goods, exchange orders and their shipment events.
+export async function up(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('integral_goods')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('name', 'text', (col) => col.notNull())
+    .addColumn('image', 'text', (col) => col.notNull())
+    .addColumn('need_integral', 'integer', (col) => col.notNull())
+    .addColumn('exchange_way', 'integer', (col) => col.notNull())
+    .addColumn('need_money', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('market_price', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('express_money', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('sales', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('stock', 'integer', (col) => col.notNull())
+    .addColumn('content', 'text', (col) => col.notNull())
+    .addColumn('status', 'integer', (col) => col.notNull().defaultTo(1))
+    .addColumn('sort', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .execute()
 
-export async function down(_db: Kysely<unknown>): Promise<void> {}
+  await db.schema
+    .createTable('integral_order')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('order_sn', 'text', (col) => col.notNull().unique())
+    .addColumn('user_id', 'integer', (col) => col.notNull())
+    .addColumn('goods_id', 'integer', (col) => col.notNull())
+    .addColumn('goods_name', 'text', (col) => col.notNull())
+    .addColumn('goods_image', 'text', (col) => col.notNull())
+    .addColumn('need_integral', 'integer', (col) => col.notNull())
+    .addColumn('need_money', 'integer', (col) => col.notNull())
+    .addColumn('exchange_way', 'integer', (col) => col.notNull())
+    .addColumn('total_num', 'integer', (col) => col.notNull())
+    .addColumn('order_integral', 'integer', (col) => col.notNull())
+    .addColumn('goods_price', 'integer', (col) => col.notNull())
+    .addColumn('express_price', 'integer', (col) => col.notNull())
+    .addColumn('order_amount', 'integer', (col) => col.notNull())
+    .addColumn('status', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('pay_order_id', 'integer')
+    .addColumn('contact', 'text', (col) => col.notNull())
+    .addColumn('mobile', 'text', (col) => col.notNull())
+    .addColumn('province', 'text', (col) => col.notNull())
+    .addColumn('city', 'text', (col) => col.notNull())
+    .addColumn('district', 'text', (col) => col.notNull())
+    .addColumn('address', 'text', (col) => col.notNull())
+    .addColumn('user_remark', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('express_name', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('express_no', 'text', (col) => col.notNull().defaultTo(''))
+    .addColumn('pay_time', 'text')
+    .addColumn('shipping_time', 'text')
+    .addColumn('confirm_time', 'text')
+    .addColumn('cancel_time', 'text')
+    .addColumn('is_deleted', 'integer', (col) => col.notNull().defaultTo(0))
+    .addColumn('created_at', 'text', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('integral_order_user').on('integral_order').columns(['user_id', 'is_deleted', 'status']).execute()
+  await db.schema.createIndex('integral_order_pay_order').on('integral_order').column('pay_order_id').unique().execute()
+
+  await db.schema
+    .createTable('integral_order_trace')
+    .addColumn('id', ...idColumn(db))
+    .addColumn('order_id', 'integer', (col) => col.notNull())
+    .addColumn('time', 'text', (col) => col.notNull())
+    .addColumn('content', 'text', (col) => col.notNull())
+    .execute()
+  await db.schema.createIndex('integral_order_trace_order').on('integral_order_trace').column('order_id').execute()
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('integral_order_trace').execute()
+  await db.schema.dropTable('integral_order').execute()
+  await db.schema.dropTable('integral_goods').execute()
+}
