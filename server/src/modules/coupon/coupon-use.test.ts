@@ -75,11 +75,13 @@ describe('using and returning a coupon', () => {
     expect(await statusOf(owned.userCouponId)).toEqual({ status: 0, order_id: null })
   })
 
-  it('keeps an expired coupon used rather than giving it back', async () => {
+  it('gives back a coupon whose window passed while its order waited; it then stands expired, not used', async () => {
     const owned = await heldCoupon()
     await useCoupon(store(), { ...owned, orderId: 9 })
     await store().db.updateTable('user_coupon').set({ expires_at: addDays(now(), -1) }).where('id', '=', owned.userCouponId).execute()
-    expect(await returnCoupon(store(), { userCouponId: owned.userCouponId, orderId: 9 })).toBe(false)
+    expect(await returnCoupon(store(), { userCouponId: owned.userCouponId, orderId: 9 })).toBe(true)
+    expect(await statusOf(owned.userCouponId)).toEqual({ status: 0, order_id: null })
+    expect(await usableCoupons(store(), owned.userId, 100_000, [])).toEqual([])
   })
 
   it("rolls back with the caller's transaction", async () => {

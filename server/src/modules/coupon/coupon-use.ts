@@ -136,8 +136,10 @@ export async function useCoupon(store: Store, input: { userId: number; userCoupo
 }
 
 /**
- * Gives a coupon used by `orderId` back (the order was cancelled), while it is still valid;
- * a second call, or one for another order, changes nothing. Answers whether it came back.
+ * Gives a coupon used by `orderId` back (the order was cancelled before payment). One whose
+ * window passed meanwhile comes back too and stands as expired, never as used by an order
+ * that does not exist. A second call, or one for another order, changes nothing. Answers
+ * whether it came back.
  */
 export async function returnCoupon(store: Store, input: { userCouponId: number; orderId: number }): Promise<boolean> {
   const { changes } = await executor(store).run(
@@ -146,8 +148,7 @@ export async function returnCoupon(store: Store, input: { userCouponId: number; 
       .set({ status: 0, order_id: null, used_at: null })
       .where('id', '=', input.userCouponId)
       .where('order_id', '=', input.orderId)
-      .where('status', '=', 1)
-      .where('expires_at', '>', nowIso()),
+      .where('status', '=', 1),
   )
   return changes === 1
 }

@@ -6,6 +6,9 @@ import { nowIso } from '../../shared/time.js'
 import { toCouponOffer, type CouponOffer } from './coupon-record.js'
 import { addDays } from './school-time.js'
 
+export const MSG_ALL_TAKEN = '优惠券已领完'
+export const MSG_LIMIT_REACHED = '已达领取上限'
+
 export interface OfferQuery {
   pageNo: number
   pageSize: number
@@ -76,7 +79,7 @@ export function createCouponRepository(store: Store): CouponRepository {
         if (expiresAt <= now) refuse('优惠券已过期')
 
         const taken = (await takenCounts(userId, [couponId])).get(couponId) ?? 0
-        if (taken >= coupon.per_limit) refuse(coupon.per_limit === 1 ? '您已领取过该优惠券' : `每人限领${coupon.per_limit}张`)
+        if (taken >= coupon.per_limit) refuse(MSG_LIMIT_REACHED)
         const { changes } = await tx.run(
           tx.db
             .updateTable('coupon')
@@ -84,7 +87,7 @@ export function createCouponRepository(store: Store): CouponRepository {
             .where('id', '=', couponId)
             .where('remain', '>=', 1),
         )
-        if (changes !== 1) refuse('优惠券已抢光')
+        if (changes !== 1) refuse(MSG_ALL_TAKEN)
         await tx.run(
           tx.db.insertInto('user_coupon').values({
             user_id: userId,

@@ -80,7 +80,7 @@ describe('taking a coupon', () => {
     const id = await insertCoupon(t.app, { remain: 3, per_limit: 2 })
     expect((await take(token, id)).data).toMatchObject({ is_receive: 1, is_available: 0 })
     expect((await take(token, id)).data).toMatchObject({ is_receive: 1, is_available: 1 })
-    expect(await take(token, id)).toMatchObject({ code: 0, msg: '每人限领2张' })
+    expect(await take(token, id)).toMatchObject({ code: 0, msg: '已达领取上限' })
     expect(await remainOf(id)).toBe(1)
     expect(await heldBy(user.id, id)).toBe(2)
     const offer = (await offers('', token)).data.lists.find((entry) => entry.id === id)
@@ -106,7 +106,7 @@ describe('taking a coupon', () => {
       () => insertCoupon(t.app, { use_time_type: 1, use_start: addDays(new Date().toISOString(), -9), use_end: addDays(new Date().toISOString(), -1) }),
       '优惠券已过期',
     ],
-    ['a coupon none is left of', () => insertCoupon(t.app, { remain: 0 }), '优惠券已抢光'],
+    ['a coupon none is left of', () => insertCoupon(t.app, { remain: 0 }), '优惠券已领完'],
   ])('refuses %s, taking nothing', async (_title, idOf, message) => {
     const { token, user } = await signedInLearner(t.app)
     const id = await idOf()
@@ -125,7 +125,7 @@ describe('taking a coupon', () => {
     const learners = await Promise.all(Array.from({ length: 50 }, () => signedInLearner(t.app)))
     const answers = await Promise.all(learners.map(({ token }) => take(token, id)))
     expect(answers.filter((answer) => answer.code === 1)).toHaveLength(5)
-    expect(new Set(answers.filter((answer) => answer.code === 0).map((answer) => answer.msg))).toEqual(new Set(['优惠券已抢光']))
+    expect(new Set(answers.filter((answer) => answer.code === 0).map((answer) => answer.msg))).toEqual(new Set(['优惠券已领完']))
     expect(await remainOf(id)).toBe(0)
     expect((await db().selectFrom('user_coupon').select('id').where('coupon_id', '=', id).execute()).length).toBe(5)
   })

@@ -9,6 +9,7 @@ import { unitPriceOf } from '../goods/unit-price.js'
 import { CouponOfferSchema, UnusableCouponSchema, UserCouponSchema, toUserCoupon } from './coupon-record.js'
 import { createCouponRepository } from './coupon.repository.js'
 import { classifyCoupons } from './coupon-use.js'
+import { MyCouponSchema, MyCouponState, myCoupons } from './my-coupons.js'
 
 export const OrderGoodsLineSchema = Type.Object({
   item_id: Type.Integer({ minimum: 1 }),
@@ -34,6 +35,21 @@ export const couponFeature: Feature = (registry, { store }) => {
     auth: true,
     schema: { body: Type.Object({ id: Type.Integer({ minimum: 1 }) }), data: CouponOfferSchema },
     handler: ({ body, user }) => coupons.take(body.id, user.id),
+  })
+
+  implement(registry, 'SeckillApi.apiCouponGet', {
+    auth: true,
+    schema: {
+      querystring: Type.Object({
+        ...ShopPagingSchema.properties,
+        status: Type.Integer({ minimum: MyCouponState.USABLE, maximum: MyCouponState.EXPIRED, default: MyCouponState.USABLE }),
+      }),
+      data: shopPageSchema(MyCouponSchema),
+    },
+    handler: async ({ query, user }) => {
+      const { lists, count } = await myCoupons(store, user.id, query.status, query.page_no, query.page_size)
+      return shopPage(lists, count, query.page_no, query.page_size)
+    },
   })
 
   implement(registry, 'apiCouponGoods', {

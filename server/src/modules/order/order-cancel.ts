@@ -13,7 +13,7 @@ const EXPIRE_BATCH = 100
 
 /**
  * Cancels an unpaid order once: a guarded update from unpaid, then its units go back to
- * stock and its coupon back to the learner (when still valid), in one transaction.
+ * stock and its coupon back to the learner (expired when its window has passed), in one transaction.
  * `expiredBy` cancels only when the pay deadline has passed by then. True when this call
  * cancelled it.
  */
