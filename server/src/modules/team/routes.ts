@@ -5,15 +5,15 @@ import type { Feature } from '../../services.js'
 import { formatYuan } from '../../shared/money.js'
 import { nowIso } from '../../shared/time.js'
 import { ShopPagingSchema } from '../../shared/paging.js'
+import { orderSettingsOf } from '../order/order-settings.js'
 import { createTeamQueries } from './team-queries.js'
 import { createTeamRepository } from './team.repository.js'
 
 /** Group-buys: the shop's campaign names and the education ones share these routes. */
-export const teamFeature: Feature = (registry, { store, jobs }) => {
+export const teamFeature: Feature = (registry, services) => {
+  const { store } = services
   const queries = createTeamQueries(store)
   const teams = createTeamRepository(store)
-  // groups past their time fail and give their units back
-  jobs.add({ name: 'expire-groups', everyMs: 15_000, run: () => teams.expire() })
 
   implement(registry, 'shopapiTeamLists', {
     schema: { querystring: ShopPagingSchema },
@@ -22,7 +22,7 @@ export const teamFeature: Feature = (registry, { store, jobs }) => {
 
   implement(registry, 'shopapiTeamDetail', {
     schema: { querystring: Type.Object({ id: Type.Integer({ minimum: 1 }) }) },
-    handler: async ({ query }) => (await queries.detail(query.id, nowIso())) ?? refuse('拼团活动不存在或已结束'),
+    handler: async ({ query, user }) => (await queries.detail(query.id, nowIso(), user?.id ?? null)) ?? refuse('拼团活动不存在'),
   })
 
   implement(registry, 'shopapiTeamRecord', {
@@ -40,11 +40,26 @@ export const teamFeature: Feature = (registry, { store, jobs }) => {
         goods_num: Type.Integer({ minimum: 1, maximum: 99, default: 1 }),
         found_id: Type.Optional(Type.Integer({ minimum: 1 })),
       }),
-      data: Type.Object({ found_id: Type.Integer(), join_id: Type.Integer(), status: Type.Integer(), order_amount: Type.String() }),
+      // the place reserved, and the settlement entry that pays it
+      data: Type.Object({
+        found_id: Type.Integer(),
+        join_id: Type.Integer(),
+        status: Type.Integer(),
+        order_amount: Type.String(),
+        source: Type.Literal('buy_now'),
+        goods: Type.Array(Type.Object({ item_id: Type.Integer(), goods_num: Type.Integer() })),
+        campaign: Type.Object({ type: Type.Literal('team'), id: Type.Integer() }),
+      }),
     },
     handler: async ({ body, user }) => {
-      const result = await teams.kaituan(user.id, { activityId: body.id, itemId: body.item_id, num: body.goods_num, foundId: body.found_id })
-      return { found_id: result.found_id, join_id: result.join_id, status: result.status, order_amount: formatYuan(result.amount) }
+      const { pay_timeout_minutes } = await orderSettingsOf(services)
+      const request = { activityId: body.id, itemId: body.item_id, num: body.goods_num, foundId: body.found_id }
+      const result = await teams.reserve(user.id, request, pay_timeout_minutes)
+      return {
+        found_id: result.found_id, join_id: result.join_id, status: 0, order_amount: formatYuan(result.amount),
+        source: 'buy_now' as const, goods: [{ item_id: body.item_id, goods_num: body.goods_num }],
+        campaign: { type: 'team' as const, id: result.join_id },
+      }
     },
   })
 }

@@ -38,3 +38,37 @@ export const teamSeedStep: SeedStep = {
     }
   },
 }
+
+/** Goods group-buys on three shop goods: the group price a fifth below the goods' price. */
+const goodsCampaigns = [
+  { goods: '一级建造师考试教材（全套4册）', people: 2, hours: 24, sales: 64 },
+  { goods: '考研英语词汇精讲', people: 3, hours: 48, sales: 153 },
+  { goods: '初级会计职称历年真题汇编', people: 2, hours: 24, sales: 41 },
+] as const
+
+export const teamGoodsSeedStep: SeedStep = {
+  name: 'goods group-buys',
+  async run({ db }) {
+    const now = Date.now()
+    for (const campaign of goodsCampaigns) {
+      const goods = await db.selectFrom('goods').select(['id', 'image']).where('name', '=', campaign.goods).executeTakeFirst()
+      if (!goods) continue
+      const items = await db.selectFrom('goods_item').select(['id', 'sell_price']).where('goods_id', '=', goods.id).execute()
+      if (!items.length) continue
+      const activity = await db
+        .insertInto('team_activity')
+        .values({
+          goods_id: goods.id, course_id: null, name: campaign.goods, image: goods.image,
+          people_num: campaign.people, effective_hours: campaign.hours, activity_sales: campaign.sales,
+          start_time: new Date(now - DAY_MS).toISOString(), end_time: new Date(now + 30 * DAY_MS).toISOString(),
+          status: 1, created_at: nowIso(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('team_activity_item')
+        .values(items.map((item) => ({ activity_id: activity.id, item_id: item.id, team_price: Math.max(1, Math.round((item.sell_price * 0.8) / 10) * 10) })))
+        .execute()
+    }
+  },
+}

@@ -49,11 +49,16 @@ describe('course group-buy detail', () => {
   it('opens a group with the chosen item, or joins the tapped group', async () => {
     const { wrapper } = await mountScreen(CourseTeamDetails, { query: { id: '2' } })
     useAppStore().token = 't'
-    api.shopapiTeamKaituan.mockResolvedValue({ found_id: 71 })
+    api.shopapiTeamKaituan.mockResolvedValue({ found_id: 71, join_id: 90, source: 'buy_now', goods: [{ item_id: 31, goods_num: 1 }], campaign: { type: 'team', id: 90 } })
     await wrapper.find('.team-detail__action').trigger('click')
     await wrapper.find('.spec-team').trigger('click')
     await flush()
     expect(api.shopapiTeamKaituan).toHaveBeenLastCalledWith({ id: '2', item_id: 31, goods_num: 1, found_id: undefined })
+    // the held place goes on to the course's settlement and payment
+    expect(nav.open).toHaveBeenLastCalledWith('/pages/goods_order/goods_order', {
+      from: 'virtual',
+      payload: { source: 'buy_now', goods: [{ item_id: 31, goods_num: 1 }], campaign: { type: 'team', id: 90 }, courseBuy: true },
+    })
     await wrapper.find('.found-groups__row').trigger('click')
     await wrapper.find('.spec-join').trigger('click')
     await flush()
