@@ -2,6 +2,7 @@ import { keepToken, staffToken } from './session'
 import type { DeskConversation, ServiceRecord, StaffProfile } from './types'
 import type { CheckInRecord } from './pages/check-in/types'
 import type { LecturerApplicationRecord } from './pages/lecturers/types'
+import type { DistributionApplicationRecord } from './pages/distribution-applications/types'
 
 /** A failure of a console request; `message` is fit to show an agent. */
 export class StaffApiError extends Error {
@@ -67,6 +68,8 @@ export const staffApi = {
   checkInConfirm: (code: string) => post<CheckInRecord>('/staff/api/check-in/confirm', { code }),
   lecturerApplications: () => get<LecturerApplicationRecord[]>('/staff/api/lecturers/applications'),
   reviewLecturer: (id: number, status: 1 | 2, reason: string) => post<LecturerApplicationRecord>('/staff/api/lecturers/review', { id, status, reason }),
+  distributionApplications: () => get<DistributionApplicationRecord[]>('/staff/api/distribution/applications'),
+  reviewDistribution: (id: number, status: 1 | 2, reason: string) => post<DistributionApplicationRecord>('/staff/api/distribution/review', { id, status, reason }),
 
   /** Uploads a picture for an answer; answers its address. */
   async uploadImage(file: Blob, name: string): Promise<string> {

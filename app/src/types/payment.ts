@@ -41,6 +41,8 @@ export interface PayResultAnswer {
   delivery_type: number
   /** the course a course order bought; 0 for goods */
   course_id: number
+  /** what was paid: 0–3 shop goods, 4 a recharge, 5 a points-mall exchange */
+  order_type?: number
 }
 
 export const PayWayCode = {

@@ -23,6 +23,9 @@ describe('the seed', () => {
   })
 
   it('leaves a database that holds data alone on the next start', async () => {
+    const { db } = t.app.services.store
+    // the seeded balance's opening entry goes with the account
+    await db.deleteFrom('account_log').where('user_id', 'in', db.selectFrom('user').select('id').where('mobile', '=', '13800000003')).execute()
     await t.app.services.store.db.deleteFrom('user').where('mobile', '=', '13800000003').execute()
     await t.app.close()
     const again = await buildApp({ ...t.database, mode: 'development' })

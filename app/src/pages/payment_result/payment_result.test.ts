@@ -52,6 +52,8 @@ describe('payment result', () => {
   it.each([
     ['a goods order', { status: 1, course_id: 0 }, '返回首页', ['/pages/order_list/order_list', { type: 'delivery' }]],
     ['a course order', { status: 3, course_id: 5 }, '去学习', ['/pages/order_list/order_list', { type: 'finish' }]],
+    ['a recharge', { status: 3, course_id: 0, order_type: 4 }, '返回首页', ['/bundle/pages/user_wallet/user_wallet']],
+    ['a points-mall exchange', { status: 3, course_id: 0, order_type: 5 }, '返回首页', ['/bundle/pages/exchange_order/exchange_order']],
   ])('after %s leads on', async (_name, fields, primary, orders) => {
     api.apiPayStatus.mockResolvedValue({ pay_status: 1, status: fields.status })
     api.apiPayResult.mockResolvedValue({ ...paid, ...fields })

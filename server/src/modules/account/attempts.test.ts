@@ -3,7 +3,7 @@ import { call, createTestApp, insertUser, signedInLearner, type TestApp } from '
 import { BROWSER, paymentKit } from '../payment/payment-test-kit.js'
 import { PRODUCTION_LIMITS, SMS_MESSAGES } from '../sms/codes.js'
 import { freshMobile, passwordLogin, registered } from './account-test-kit.js'
-import { createPasswordGuard, lockedMessage, PASSWORD_LIMITS } from './attempts.js'
+import { createPasswordGuard, lockedMessage, PASSWORD_LIMITS, payLockedMessage } from './attempts.js'
 import { hashPassword } from './password.js'
 import { ACCOUNT_MESSAGES } from './rules.js'
 
@@ -14,12 +14,15 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const LOCKED = lockedMessage(15)
+const PAY_LOCKED = payLockedMessage(15)
 
 /** A password check: how to try a wrong and the right password, and what a wrong one is told. */
 interface Check {
   wrong(): Promise<{ msg: string }>
   right(): Promise<{ code: number; msg: string }>
   wrongMessage: string
+  /** the trade password says so in its own words */
+  locked?: string
 }
 
 async function learnerWithPasswords(money = 0) {
@@ -63,7 +66,7 @@ const checks: [string, () => Promise<Check>][] = [
     async () => {
       const { token } = await learnerWithPasswords()
       const change = (old: string) => call(t.app, 'POST', '/shopapi/user/setPayPassword', { token, body: { old_password: old, password: '135790', password_confirm: '135790' } })
-      return { wrong: () => change('000000'), right: () => change('246810'), wrongMessage: ACCOUNT_MESSAGES.wrongOldPayPassword }
+      return { wrong: () => change('000000'), right: () => change('246810'), wrongMessage: ACCOUNT_MESSAGES.wrongOldPayPassword, locked: PAY_LOCKED }
     },
   ],
   [
@@ -72,7 +75,7 @@ const checks: [string, () => Promise<Check>][] = [
       const { user, token } = await learnerWithPasswords(100_000)
       const { orderId } = await paymentKit(t.app).goodsOrder(user.id, token)
       const pay = (password: string) => call(t.app, 'POST', '/shopapi/pay/prepay', { token, body: { order_id: orderId, from: 'trade', pay_way: 3, order_source: BROWSER, pay_password: password } })
-      return { wrong: () => pay('000000'), right: () => pay('246810'), wrongMessage: '支付密码错误' }
+      return { wrong: () => pay('000000'), right: () => pay('246810'), wrongMessage: '支付密码错误', locked: PAY_LOCKED }
     },
   ],
 ]
@@ -81,8 +84,9 @@ describe('wrong passwords', () => {
   it.each(checks)('locks %s after five wrong tries, the right password refused too', async (_case, setUp) => {
     const check = await setUp()
     for (let i = 0; i < PASSWORD_LIMITS.perAccount; i++) expect((await check.wrong()).msg).toBe(check.wrongMessage)
-    expect(await check.right()).toMatchObject({ code: 0, msg: LOCKED })
-    expect((await check.wrong()).msg).toBe(LOCKED)
+    const locked = check.locked ?? LOCKED
+    expect(await check.right()).toMatchObject({ code: 0, msg: locked })
+    expect((await check.wrong()).msg).toBe(locked)
   })
 
   it('lets the right password in after four wrong ones, and starts the count again', async () => {

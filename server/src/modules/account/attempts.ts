@@ -21,6 +21,9 @@ export const DEVELOPMENT_PASSWORD_LIMITS: PasswordLimits = { ...PASSWORD_LIMITS,
 export const passwordLimitsFor = (mode: Mode): PasswordLimits => (mode === 'development' ? DEVELOPMENT_PASSWORD_LIMITS : PASSWORD_LIMITS)
 
 export const lockedMessage = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试`
+/** The trade password's lock-out, whichever use (balance payment, transfer, withdrawal, its change) locked it. */
+export const payLockedMessage = (minutes: number) => `交易密码错误次数过多，请${minutes}分钟后再试`
+const lockedMessageOf = (kind: PasswordKind) => (kind === 'pay_password' ? payLockedMessage : lockedMessage)
 
 export interface PasswordTry {
   kind: PasswordKind
@@ -73,7 +76,7 @@ export function createPasswordGuard(store: Store, options: { limits: PasswordLim
       const at = now()
       for (const { subject, max } of subjects(attempt)) {
         const until = await lockedUntil(attempt.kind, subject, max, at)
-        if (until !== null && until > at.getTime()) refuse(lockedMessage(Math.max(1, Math.ceil((until - at.getTime()) / 60_000))))
+        if (until !== null && until > at.getTime()) refuse(lockedMessageOf(attempt.kind)(Math.max(1, Math.ceil((until - at.getTime()) / 60_000))))
       }
     },
     async failed(attempt) {
@@ -134,5 +137,8 @@ export async function checkGuarded(guard: PasswordGuard, attempt: PasswordTry, r
   await guard.passed(attempt)
 }
 
-/** The trade password is counted per learner: the balance payment and the change of it share one count. */
+/**
+ * The trade password is counted per learner: the balance payment, transfers, withdrawals and
+ * the change of it share one count.
+ */
 export const payPasswordTry = (userId: number, address: string): PasswordTry => ({ kind: 'pay_password', account: `user:${userId}`, address })

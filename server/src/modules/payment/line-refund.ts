@@ -2,6 +2,7 @@ import type { Store } from '../../db/database.js'
 import { executor } from '../../db/transaction.js'
 import { PaymentStatus, type PaymentRow } from '../../db/tables/payment.js'
 import type { Services } from '../../services.js'
+import { balanceOf, credit } from '../ledger/ledger.js'
 import { createPaymentRepository } from './payment.repository.js'
 import { PayWay } from './pay-ways.js'
 import { providersOf } from './providers.js'
@@ -34,26 +35,22 @@ export async function refundToGateway(services: Services, input: { paymentId: nu
 }
 
 /**
- * Gives money back to the learner's balance with its log row, inside the caller's transaction.
- * Answers the balance after it.
+ * Gives money back to the learner's balance on the ledger, inside the caller's transaction:
+ * one entry per after-sale (`sourceId`), so a retried refund credits once. Answers the
+ * balance after it.
  */
 export async function refundToBalance(store: Store, input: { userId: number; amount: number; sourceId: number; sourceSn: string }): Promise<number> {
-  const { db, get, run } = executor(store)
-  await run(db.updateTable('user').set((eb) => ({ user_money: eb('user_money', '+', input.amount) })).where('id', '=', input.userId))
-  const left = (await get(db.selectFrom('user').select('user_money').where('id', '=', input.userId)))?.user_money ?? 0
-  if (input.amount > 0) {
-    await createPaymentRepository(store).logBalance({
-      userId: input.userId,
-      changeType: 'after_sale_refund',
-      action: 1,
-      amount: input.amount,
-      left,
-      sourceId: input.sourceId,
-      sourceSn: input.sourceSn,
-      typeDesc: '售后退款',
-    })
-  }
-  return left
+  if (input.amount <= 0) return balanceOf(store, input.userId, 'bnw')
+  const moved = await credit(store, {
+    userId: input.userId,
+    account: 'bnw',
+    kind: 'after_sale_refund',
+    amount: input.amount,
+    sourceId: input.sourceId,
+    sourceSn: input.sourceSn,
+    desc: '售后退款',
+  })
+  return moved.left
 }
 
 export const BALANCE_PAY_WAY = PayWay.BALANCE

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
 import type { Store } from '../../db/database.js'
-import { executor, transaction } from '../../db/transaction.js'
+import { executor } from '../../db/transaction.js'
 import { PaymentStatus, type PaymentRow } from '../../db/tables/payment.js'
 import { nowIso } from '../../shared/time.js'
+import { balanceOf, credit, debit } from '../ledger/ledger.js'
 
 /** Our number for a new attempt: the order's number, the pay way and a random tail (at most 32 characters). */
 export function newOutTradeNo(orderSn: string, payWay: number): string {
@@ -153,50 +154,20 @@ export function createPaymentRepository(store: Store) {
     },
 
     /**
-     * Guarded debit of the balance: only when it covers `amount`. Answers the balance left,
-     * or null when it did not.
+     * Takes an order's amount from the learner's balance on the ledger (guarded: never below
+     * 0, refused `short` otherwise). Answers the balance left, or null when this order's
+     * money had been taken already.
      */
-    async debitBalance(userId: number, amount: number): Promise<number | null> {
-      const { db, get, run: exec } = run()
-      const changed = await exec(
-        db
-          .updateTable('user')
-          .set((eb) => ({ user_money: eb('user_money', '-', amount) }))
-          .where('id', '=', userId)
-          .where('user_money', '>=', amount),
-      )
-      if (changed.changes !== 1) return null
-      const user = await get(db.selectFrom('user').select('user_money').where('id', '=', userId))
-      return user?.user_money ?? null
+    async debitBalance(userId: number, order: { id: number; order_sn: string; order_amount: number }, short: string): Promise<number | null> {
+      const moved = await debit(store, { userId, account: 'bnw', kind: 'order_pay', amount: order.order_amount, sourceId: order.id, sourceSn: order.order_sn, desc: '余额支付订单' }, short)
+      return moved.entryId === null ? null : moved.left
     },
 
-    /** Development only: adds to a learner's balance with its log row, in one transaction; answers the new balance. */
-    creditForDevelopment(userId: number, amount: number): Promise<number> {
-      return transaction(store, async ({ db, get, run: exec }) => {
-        await exec(db.updateTable('user').set((eb) => ({ user_money: eb('user_money', '+', amount) })).where('id', '=', userId))
-        const row = await get(db.selectFrom('user').select('user_money').where('id', '=', userId))
-        const balance = row?.user_money ?? 0
-        if (amount > 0) await this.logBalance({ userId, changeType: 'dev_credit', action: 1, amount, left: balance, sourceId: 0, sourceSn: '', typeDesc: '开发环境充值' })
-        return balance
-      })
-    },
-
-    async logBalance(entry: { userId: number; changeType: string; action: 1 | 2; amount: number; left: number; sourceId: number; sourceSn: string; typeDesc: string }): Promise<void> {
-      const { db, run: exec } = run()
-      await exec(
-        db.insertInto('account_log').values({
-          user_id: entry.userId,
-          change_object: 'bnw',
-          change_type: entry.changeType,
-          action: entry.action,
-          change_amount: entry.amount,
-          left_amount: entry.left,
-          source_id: entry.sourceId,
-          source_sn: entry.sourceSn,
-          type_desc: entry.typeDesc,
-          created_at: nowIso(),
-        }),
-      )
+    /** Development only: adds to a learner's balance on the ledger; answers the new balance. */
+    async creditForDevelopment(userId: number, amount: number): Promise<number> {
+      if (amount <= 0) return balanceOf(store, userId, 'bnw')
+      const moved = await credit(store, { userId, account: 'bnw', kind: 'dev_credit', amount, sourceId: null, desc: '开发环境充值' })
+      return moved.left
     },
   }
 }

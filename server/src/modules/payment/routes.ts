@@ -90,6 +90,8 @@ export const paymentFeature: Feature = (registry, services) => {
         delivery_type: Type.Integer(),
         /** the course a course order bought (0 for goods), so the result screen can lead back to it */
         course_id: Type.Integer(),
+        /** what was paid: 0–3 shop goods, 4 a recharge, 5 a points-mall exchange */
+        order_type: Type.Integer(),
       }),
     },
     handler: async ({ query, user }) => {
@@ -105,6 +107,7 @@ export const paymentFeature: Feature = (registry, services) => {
         status: order.status,
         delivery_type: order.delivery_type,
         course_id: await orders.courseOf(order.id),
+        order_type: order.order_type,
       }
     },
   })

@@ -5,7 +5,7 @@ import { transaction } from '../../db/transaction.js'
 import { refuse } from '../../http/envelope.js'
 import type { SmsSender } from './sender.js'
 
-export type CodePurpose = 'login' | 'register' | 'reset_password' | 'bind_mobile'
+export type CodePurpose = 'login' | 'register' | 'reset_password' | 'bind_mobile' | 'reset_pay_password'
 
 export interface SmsLimits {
   /** how long a code stays valid */
@@ -50,6 +50,7 @@ const PURPOSE_TEXT: Record<CodePurpose, string> = {
   register: '注册',
   reset_password: '找回密码',
   bind_mobile: '绑定手机号',
+  reset_pay_password: '重置支付密码',
 }
 
 function hashCode(mobile: string, purpose: CodePurpose, code: string): Buffer {
