@@ -20,6 +20,8 @@ export interface OrderToPay {
   /** ISO */
   pay_deadline: string
   delivery_type: number
+  /** what is paid: shop goods, a recharge, a points exchange (`OrderType`) */
+  order_type: number
 }
 
 /**
@@ -32,7 +34,7 @@ export async function orderToPay(store: Store, userId: number, orderId: number):
   const order = await get(
     db
       .selectFrom('order')
-      .select(['id', 'order_sn', 'user_id', 'order_amount', 'status', 'pay_status', 'pay_deadline', 'delivery_type'])
+      .select(['id', 'order_sn', 'user_id', 'order_amount', 'status', 'pay_status', 'pay_deadline', 'delivery_type', 'order_type'])
       .where('id', '=', orderId)
       .where('user_id', '=', userId)
       .where('is_deleted', '=', 0),

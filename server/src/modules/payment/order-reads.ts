@@ -6,7 +6,7 @@ export function createOrderReads(store: Store) {
   const ownOrder = prepared(store, (db, p) =>
     db
       .selectFrom('order')
-      .select(['id', 'order_sn', 'user_id', 'order_amount', 'status', 'pay_status', 'pay_way', 'pay_time', 'pay_deadline', 'delivery_type'])
+      .select(['id', 'order_sn', 'user_id', 'order_amount', 'status', 'pay_status', 'pay_way', 'pay_time', 'pay_deadline', 'delivery_type', 'order_type'])
       .where('id', '=', p<number>('orderId'))
       .where('user_id', '=', p<number>('userId'))
       .where('is_deleted', '=', 0),

@@ -1,4 +1,5 @@
 import type { OrderRow } from '../../db/tables/order.js'
+import { OrderType } from '../order/order-states.js'
 import { PaymentStatus, type PaymentRow } from '../../db/tables/payment.js'
 import { refuse } from '../../http/envelope.js'
 import type { Services } from '../../services.js'
@@ -83,7 +84,9 @@ export function createPaymentService(services: Services, log: PaymentLog) {
     providerFor,
 
     payWays(order: OrderToPay, scene: number, balance: number): PayWayEntry[] {
-      return WAY_ORDER.filter((payWay) => payWay === PayWay.BALANCE || providerFor(payWay, scene)).map((payWay) => ({
+      // a recharge fills the balance: it is never paid from it
+      const ways = WAY_ORDER.filter((payWay) => (payWay === PayWay.BALANCE ? order.order_type !== OrderType.RECHARGE : Boolean(providerFor(payWay, scene))))
+      return ways.map((payWay) => ({
         id: payWay,
         pay_way: payWay,
         icon: payWayIcon(payWay),

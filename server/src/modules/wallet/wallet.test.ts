@@ -119,6 +119,8 @@ describe('recharge', () => {
     const order = await t.app.services.store.db.selectFrom('order').select(['order_amount', 'order_type']).where('id', '=', placed.data.order_id).executeTakeFirstOrThrow()
     expect(order).toEqual({ order_amount: 5_000, order_type: 4 })
     expect((await call(t.app, 'POST', '/shopapi/recharge/recharge', { token: learner.token, body: { money: '50001' } })).msg).toBe('金额超出限制')
+    const ways = await call<{ lists: Array<{ pay_way: number }> }>(t.app, 'GET', `/shopapi/pay/payway?order_id=${placed.data.order_id}&from=trade&scene=${BROWSER}`, { token: learner.token })
+    expect(ways.data.lists.map((way) => way.pay_way)).not.toContain(3)
     const byBalance = await call(t.app, 'POST', '/shopapi/pay/prepay', { token: learner.token, body: { order_id: placed.data.order_id, from: 'trade', pay_way: 3, order_source: BROWSER, pay_password: PAY_PASSWORD } })
     expect(byBalance.msg).toBe('充值订单不能使用余额支付')
     expect(await kit.figures(learner.id)).toMatchObject({ bnw: 100_000 })
