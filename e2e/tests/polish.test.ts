@@ -57,13 +57,6 @@ test.describe('from the home, every entry opens a screen with a way back to the 
   }
 })
 
-test('a screen not built yet, opened by its address, offers the way home', async ({ page }) => {
-  await page.goto('/bundle/pages/seckill_detail/seckill_detail')
-  await expect(active(page).getByText('该页面暂未开放')).toBeVisible()
-  await active(page).getByRole('button', { name: '返回首页' }).click()
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
-})
-
 test('offline after the home loaded, the course tab says so and opens once the network is back', async ({ page, context }) => {
   await openHome(page)
   await context.setOffline(true)

@@ -87,3 +87,10 @@ describe('tabPaths', () => {
     expect(tabPaths.every((path) => routesByPath.has(path))).toBe(true)
   })
 })
+
+describe('screens', () => {
+  it('every route of the table has a screen of its own', async () => {
+    const { hasScreenFile } = await import('./screens')
+    expect(routeTable.map((route) => route.path).filter((path) => !hasScreenFile(path))).toEqual([])
+  })
+})

@@ -1,7 +1,6 @@
 import { defineComponent, h, type Component } from 'vue'
 import ChunkRetry from './ChunkRetry.vue'
 import { routesByPath } from './routes'
-import { unavailablePaths } from './unavailable'
 
 type Loader = () => Promise<{ default: Component }>
 
@@ -20,14 +19,13 @@ for (const [file, loader] of Object.entries(files)) {
 
 const notAvailable: Loader = () => import('./NotAvailable.vue')
 
-/** Routes that have a screen of their own (the rest show the not-available notice). */
+/** Routes that have a screen of their own (a route without one would show the not-available notice). */
 export function hasScreenFile(path: string): boolean {
   return loaders.has(path)
 }
 
 export function screenLoader(path: string): Loader | undefined {
   if (!routesByPath.has(path)) return undefined
-  if (unavailablePaths.has(path)) return notAvailable
   return loaders.get(path) ?? notAvailable
 }
 
