@@ -24,6 +24,8 @@ export const consolePages: ConsolePage[] = [
   },
   { key: 'check-in', title: '活动签到', icon: 'scan', roles: ['operations'], component: defineAsyncComponent(() => import('./pages/check-in/CheckIn.vue')) },
   { key: 'lecturers', title: '讲师申请', icon: 'manager-o', roles: ['operations'], component: defineAsyncComponent(() => import('./pages/lecturers/LecturerApplications.vue')) },
+  { key: 'distribution-applications', title: '分销申请', icon: 'friends-o', roles: ['operations'], component: defineAsyncComponent(() => import('./pages/distribution-applications/DistributionApplications.vue')) },
+  { key: 'finance-withdrawals', title: '提现审核', icon: 'balance-o', roles: ['finance'], component: defineAsyncComponent(() => import('./pages/finance-withdrawals/FinanceWithdrawals.vue')) },
 ]
 
 export function pagesFor(roles: readonly StaffRole[]): ConsolePage[] {

@@ -66,22 +66,28 @@ import { lecturerFeature } from './lecturer/routes.js'
 import { lecturerStaffRoutes } from './lecturer/staff-routes.js'
 import { staffDevRoutes } from './staff/dev-routes.js'
 import { messageRoutes } from './notice/messages.js'
-import { commissionFeature } from './distribution/commissions.js'
+import { commissionFeature, distributionDevRoutes } from './distribution/commissions.js'
+import { distributionStaffRoutes } from './distribution/staff-routes.js'
+import { levelFeature } from './level/routes.js'
 import { walletFeature } from './wallet/routes.js'
+import { walletStaffRoutes } from './wallet/staff-routes.js'
+import { walletDevRoutes } from './wallet/dev-routes.js'
 import { integralFeature } from './integral/routes.js'
+import { integralDevRoutes } from './integral/dev-routes.js'
 import { luckyDrawFeature } from './lucky-draw/routes.js'
 import { bargainFeature } from './bargain/routes.js'
 import { teamGoodsFeature } from './team/goods-team.js'
+import { teamDevRoutes } from './team/team-dev-routes.js'
 import { seckillFeature } from './seckill/routes.js'
 
 /** Every area that implements operations; a new area adds itself here. */
-export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, commentFeature, afterSaleFeature, favoriteFeature, paymentFeature, searchFeature, collectFeature, noticeFeature, goodsCategoryFeature, platformSignInFeature, miniPageFeature, footprintFeature, schoolInfoFeature, courseColumnFeature, liveRoomFeature, goodsMarketingFeature, wechatWebFeature, serviceChatFeature, schoolFeature, lecturerFeature, materialFeature, seckillFeature, teamGoodsFeature, bargainFeature, luckyDrawFeature, integralFeature, walletFeature, commissionFeature]
+export const features: Feature[] = [launchFeature, userFeature, cartFeature, distributionFeature, testFeature, homeFeature, signInFeature, profileFeature, noticeExistsFeature, policyFeature, userPageFeature, courseFeature, teamFeature, offlineFeature, articleFeature, subjectFeature, goodsFeature, verificationFeature, addressFeature, storeFeature, couponFeature, orderFeature, commentFeature, afterSaleFeature, favoriteFeature, paymentFeature, searchFeature, collectFeature, noticeFeature, goodsCategoryFeature, platformSignInFeature, miniPageFeature, footprintFeature, schoolInfoFeature, courseColumnFeature, liveRoomFeature, goodsMarketingFeature, wechatWebFeature, serviceChatFeature, schoolFeature, lecturerFeature, materialFeature, seckillFeature, teamGoodsFeature, bargainFeature, luckyDrawFeature, integralFeature, walletFeature, commissionFeature, levelFeature]
 
 /** Areas with routes of their own beyond the catalogue add their plugin here. */
-export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, chatHistoryRoutes, orderTimeoutRoutes, paymentNotifyRoutes, shopStateRoutes, staffSessionRoutes, afterSaleRefundRoutes, paperFavoriteRoutes, serviceChatSocketRoutes, serviceDeskRoutes, eduSearchRoutes, bookingRoutes, materialRoutes, lecturerStaffRoutes, messageRoutes]
+export const routePlugins: RoutePlugin[] = [testRoutes, examSiteRoutes, uploadRoutes, chatSocketRoutes, chatHistoryRoutes, orderTimeoutRoutes, paymentNotifyRoutes, shopStateRoutes, staffSessionRoutes, afterSaleRefundRoutes, paperFavoriteRoutes, serviceChatSocketRoutes, serviceDeskRoutes, eduSearchRoutes, bookingRoutes, materialRoutes, lecturerStaffRoutes, messageRoutes, distributionStaffRoutes, walletStaffRoutes]
 
 /**
  * Development-only routes (`/dev/…`): registered only in development mode, inside the
  * session scope. An area with helpers for journeys adds its plugin here.
  */
-export const devRoutePlugins: RoutePlugin[] = [frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes, shopStateDevRoutes, afterSaleDevRoutes, serviceChatDevRoutes, offlineDevRoutes, staffDevRoutes]
+export const devRoutePlugins: RoutePlugin[] = [teamDevRoutes, frameDevRoutes, smsOutboxRoute, courseDevGrantRoute, orderDevRoutes, paymentSandboxRoutes, shopStateDevRoutes, afterSaleDevRoutes, serviceChatDevRoutes, offlineDevRoutes, staffDevRoutes, distributionDevRoutes, integralDevRoutes, walletDevRoutes]

@@ -34,7 +34,7 @@ describe('couponDiscount', () => {
     ['a coupon worth more than the goods', { money: 3000 }, 1990, 1990],
   ])('takes off %s', async (_title, coupon, goodsAmount, discount) => {
     const held = await heldCoupon(coupon)
-    expect(await couponDiscount(store(), { ...held, goodsAmount, goodsIds: [1] })).toBe(discount)
+    expect((await couponDiscount(store(), { ...held, lines: [{ goodsId: 1, amount: goodsAmount }] })).discount).toBe(discount)
   })
 
   it.each([
@@ -43,16 +43,26 @@ describe('couponDiscount', () => {
     ['an expired one', {}, { expires_at: addDays(new Date().toISOString(), -1) }, 5000, [1]],
     ['one not valid yet', {}, { starts_at: addDays(new Date().toISOString(), 1) }, 5000, [1]],
     ['one limited to other goods', { goodsIds: [2] }, {}, 5000, [1]],
-    ['one limited to only some of the goods', { goodsIds: [1] }, {}, 5000, [1, 2]],
+    ['one whose own goods fall below its threshold, though the order does not', { goodsIds: [1], condition_money: 3000 }, {}, 5000, [1, 2]],
   ])('refuses %s', async (_title, coupon, held, goodsAmount, goodsIds) => {
     const owned = await heldCoupon(coupon, held)
-    await expect(couponDiscount(store(), { ...owned, goodsAmount, goodsIds })).rejects.toThrow('优惠券不可用')
+    const lines = goodsIds.map((goodsId) => ({ goodsId, amount: goodsAmount / goodsIds.length }))
+    await expect(couponDiscount(store(), { ...owned, lines })).rejects.toThrow('优惠券不可用')
+  })
+
+  it('counts only the lines of its own goods on a mixed order, and lands only on them', async () => {
+    const owned = await heldCoupon({ goodsIds: [1], money: 3000, condition_money: 2000 })
+    const lines = [
+      { goodsId: 1, amount: 2500 },
+      { goodsId: 2, amount: 9000 },
+    ]
+    expect(await couponDiscount(store(), { ...owned, lines })).toEqual({ discount: 2500, inScope: [true, false] })
   })
 
   it("refuses another learner's coupon", async () => {
     const owned = await heldCoupon()
     const { user: other } = await signedInLearner(t.app)
-    await expect(couponDiscount(store(), { userId: other.id, userCouponId: owned.userCouponId, goodsAmount: 5000, goodsIds: [1] })).rejects.toThrow('优惠券不可用')
+    await expect(couponDiscount(store(), { userId: other.id, userCouponId: owned.userCouponId, lines: [{ goodsId: 1, amount: 5000 }] })).rejects.toThrow('优惠券不可用')
   })
 })
 
@@ -81,7 +91,7 @@ describe('using and returning a coupon', () => {
     await store().db.updateTable('user_coupon').set({ expires_at: addDays(now(), -1) }).where('id', '=', owned.userCouponId).execute()
     expect(await returnCoupon(store(), { userCouponId: owned.userCouponId, orderId: 9 })).toBe(true)
     expect(await statusOf(owned.userCouponId)).toEqual({ status: 0, order_id: null })
-    expect(await usableCoupons(store(), owned.userId, 100_000, [])).toEqual([])
+    expect(await usableCoupons(store(), owned.userId, [{ goodsId: 1, amount: 100_000 }])).toEqual([])
   })
 
   it("rolls back with the caller's transaction", async () => {
@@ -104,6 +114,6 @@ describe('using and returning a coupon', () => {
         .values({ user_id: user.id, coupon_id: couponId, status: 0, starts_at: addDays(now(), -1), expires_at: addDays(now(), 3), order_id: null, used_at: null, created_at: now() })
         .execute()
     }
-    expect((await usableCoupons(store(), user.id, 600, [1])).map((coupon) => coupon.discount)).toEqual([600, 500, 300])
+    expect((await usableCoupons(store(), user.id, [{ goodsId: 1, amount: 600 }])).map((coupon) => coupon.discount)).toEqual([600, 500, 300])
   })
 })

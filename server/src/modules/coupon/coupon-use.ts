@@ -21,6 +21,18 @@ export interface UsableCoupon {
   expiresAt: string
 }
 
+/** One line of an order as a coupon sees it: its goods and its amount (fen) before any coupon. */
+export interface CouponLine {
+  goodsId: number
+  amount: number
+}
+
+/** The goods a coupon applies to on an order: all of them, or the lines its list holds. */
+export function linesInScope<T extends CouponLine>(useGoodsType: number, scope: ReadonlySet<number> | undefined, lines: readonly T[]): T[] {
+  if (useGoodsType !== 2) return [...lines]
+  return lines.filter((line) => scope?.has(line.goodsId))
+}
+
 export interface ClassifiedCoupon {
   row: HeldCouponRow
   discount: number
@@ -62,32 +74,35 @@ async function scopesOf(store: Store, couponIds: number[]): Promise<Map<number, 
   return scopes
 }
 
-function judge(row: HeldCouponRow, scope: Set<number> | undefined, goodsAmount: number, goodsIds: number[], now: string): ClassifiedCoupon {
-  const discount = Math.min(row.money, Math.max(goodsAmount, 0))
+/**
+ * Whether a held coupon can be used on these lines, and what it takes off. A goods-limited
+ * coupon counts only the lines of its goods: its threshold is met by them and it takes off at
+ * most their amount, never anything of goods outside its list.
+ */
+function judge(row: HeldCouponRow, scope: Set<number> | undefined, lines: readonly CouponLine[], now: string): ClassifiedCoupon {
+  const inScope = linesInScope(row.use_goods_type, scope, lines)
+  const scopeAmount = inScope.reduce((sum, line) => sum + Math.max(line.amount, 0), 0)
+  const discount = Math.min(row.money, scopeAmount)
   if (row.starts_at > now) return { row, discount, reason: '未到使用时间' }
-  // a goods-limited coupon never lands on goods outside its list
-  if (row.use_goods_type === 2 && (goodsIds.length === 0 || goodsIds.some((id) => !scope?.has(id)))) {
-    return { row, discount, reason: '所选商品不可用' }
-  }
-  if (goodsAmount < row.condition_money) {
-    return { row, discount, reason: `还差${formatYuan(row.condition_money - goodsAmount)}元可用` }
+  if (inScope.length === 0) return { row, discount, reason: '所选商品不可用' }
+  if (scopeAmount < row.condition_money) {
+    return { row, discount, reason: `还差${formatYuan(row.condition_money - scopeAmount)}元可用` }
   }
   if (discount <= 0) return { row, discount, reason: '订单金额不足' }
   return { row, discount }
 }
 
-/** Every unused, unexpired coupon of the learner, judged against an order of `goodsAmount` fen. */
-export async function classifyCoupons(store: Store, userId: number, goodsAmount: number, goodsIds: number[]): Promise<ClassifiedCoupon[]> {
+/** Every unused, unexpired coupon of the learner, judged against an order of these lines. */
+export async function classifyCoupons(store: Store, userId: number, lines: readonly CouponLine[]): Promise<ClassifiedCoupon[]> {
   const rows = await heldCoupons(store, userId)
   const scopes = await scopesOf(store, [...new Set(rows.filter((row) => row.use_goods_type === 2).map((row) => row.coupon_id))])
   const now = nowIso()
-  const ids = [...new Set(goodsIds)]
-  return rows.map((row) => judge(row, scopes.get(row.coupon_id), goodsAmount, ids, now))
+  return rows.map((row) => judge(row, scopes.get(row.coupon_id), lines, now))
 }
 
-/** The learner's coupons usable on an order of `goodsAmount` fen of `goodsIds`, largest discount first. */
-export async function usableCoupons(store: Store, userId: number, goodsAmount: number, goodsIds: number[]): Promise<UsableCoupon[]> {
-  const judged = await classifyCoupons(store, userId, goodsAmount, goodsIds)
+/** The learner's coupons usable on an order of these lines, largest discount first. */
+export async function usableCoupons(store: Store, userId: number, lines: readonly CouponLine[]): Promise<UsableCoupon[]> {
+  const judged = await classifyCoupons(store, userId, lines)
   return judged
     .filter((entry) => entry.reason === undefined)
     .sort((a, b) => b.discount - a.discount || a.row.expires_at.localeCompare(b.row.expires_at))
@@ -102,21 +117,26 @@ export async function usableCoupons(store: Store, userId: number, goodsAmount: n
     }))
 }
 
+export interface CouponDiscount {
+  /** fen, never more than the amount of the lines in scope */
+  discount: number
+  /** for each line asked about, whether the coupon applies to it (its share of the discount lands only there) */
+  inScope: boolean[]
+}
+
 /**
- * What the learner's coupon takes off an order of `goodsAmount` fen, never more than it.
- * Refuses "优惠券不可用" for another's, a used or expired coupon, one below its threshold or
- * one limited to other goods.
+ * What the learner's coupon takes off an order of these lines. Refuses "优惠券不可用" for
+ * another's, a used or expired coupon, one below its threshold or one none of whose goods the
+ * order holds.
  */
-export async function couponDiscount(
-  store: Store,
-  input: { userId: number; userCouponId: number; goodsAmount: number; goodsIds: number[] },
-): Promise<number> {
+export async function couponDiscount(store: Store, input: { userId: number; userCouponId: number; lines: readonly CouponLine[] }): Promise<CouponDiscount> {
   const [row] = await heldCoupons(store, input.userId, input.userCouponId)
   if (!row) return refuse(MSG_COUPON_UNUSABLE)
   const scopes = row.use_goods_type === 2 ? await scopesOf(store, [row.coupon_id]) : new Map<number, Set<number>>()
-  const judged = judge(row, scopes.get(row.coupon_id), input.goodsAmount, [...new Set(input.goodsIds)], nowIso())
+  const scope = scopes.get(row.coupon_id)
+  const judged = judge(row, scope, input.lines, nowIso())
   if (judged.reason !== undefined) refuse(MSG_COUPON_UNUSABLE)
-  return judged.discount
+  return { discount: judged.discount, inScope: input.lines.map((line) => row.use_goods_type !== 2 || Boolean(scope?.has(line.goodsId))) }
 }
 
 /** Marks the learner's unused, unexpired coupon used by `orderId`; refuses when that changed nothing. */

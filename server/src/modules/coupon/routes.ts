@@ -8,7 +8,7 @@ import { itemsWithGoods } from '../goods/goods-items.js'
 import { unitPriceOf } from '../goods/unit-price.js'
 import { CouponOfferSchema, UnusableCouponSchema, UserCouponSchema, toUserCoupon } from './coupon-record.js'
 import { createCouponRepository } from './coupon.repository.js'
-import { classifyCoupons } from './coupon-use.js'
+import { classifyCoupons, type CouponLine } from './coupon-use.js'
 import { MyCouponSchema, MyCouponState, myCoupons } from './my-coupons.js'
 
 export const OrderGoodsLineSchema = Type.Object({
@@ -61,12 +61,15 @@ export const couponFeature: Feature = (registry, { store }) => {
     handler: async ({ body, user }) => {
       const items = new Map((await itemsWithGoods(store, body.goods.map((line) => line.item_id))).map((item) => [item.item_id, item]))
       let goodsAmount = 0
+      const lines: CouponLine[] = []
       for (const line of body.goods) {
         const item = items.get(line.item_id)
         if (!item || item.goods_status !== 1) return refuse('商品不存在')
-        goodsAmount += unitPriceOf(item) * line.goods_num
+        const amount = unitPriceOf(item) * line.goods_num
+        goodsAmount += amount
+        lines.push({ goodsId: item.goods_id, amount })
       }
-      const judged = await classifyCoupons(store, user.id, goodsAmount, [...items.values()].map((item) => item.goods_id))
+      const judged = await classifyCoupons(store, user.id, lines)
       const usable = judged.filter((entry) => entry.reason === undefined).sort((a, b) => b.discount - a.discount)
       return {
         goods_amount: formatYuan(goodsAmount),

@@ -2,12 +2,15 @@ import type { Store } from '../../db/database.js'
 import { transaction, type Executor } from '../../db/transaction.js'
 import { refuse } from '../../http/envelope.js'
 import { nowIso } from '../../shared/time.js'
+import { isDistributor } from './commission-earning.js'
+import { DistributionMode, type DistributionSettings } from './distribution-settings.js'
 
 export const BIND_MESSAGES = {
   unknownCode: '邀请码不存在',
   ownCode: '不能绑定自己的邀请码',
   alreadyBound: '已绑定邀请人',
   downline: '不能绑定下级的邀请码',
+  distributor: '分销会员不能绑定邀请人',
 } as const
 
 /** True when `userId` invited `candidateId`, directly or through others. */
@@ -28,8 +31,14 @@ async function isUpline(tx: Executor, store: Store, userId: number, candidateId:
 /**
  * Makes the owner of `code` the learner's inviter. Checked and written in one
  * transaction, so two binds racing for the same learner leave exactly one inviter.
+ * Under designated distribution a distributor has no superior and cannot be bound.
  */
-export function bindInviter(store: Store, userId: number, code: string): Promise<{ inviterId: number }> {
+export function bindInviter(
+  store: Store,
+  userId: number,
+  code: string,
+  settings: Pick<DistributionSettings, 'mode'> = { mode: DistributionMode.EVERYONE },
+): Promise<{ inviterId: number }> {
   return transaction(store, async (tx) => {
     const inviter = await tx.get(store.db.selectFrom('user').select('id').where('code', '=', code))
     if (!inviter) return refuse(BIND_MESSAGES.unknownCode)
@@ -37,6 +46,7 @@ export function bindInviter(store: Store, userId: number, code: string): Promise
     const learner = await tx.get(store.db.selectFrom('user').select('inviter_id').where('id', '=', userId))
     if (!learner || learner.inviter_id !== null) return refuse(BIND_MESSAGES.alreadyBound)
     if (await isUpline(tx, store, userId, inviter.id)) return refuse(BIND_MESSAGES.downline)
+    if (settings.mode === DistributionMode.DESIGNATED && (await isDistributor(store, userId, settings))) return refuse(BIND_MESSAGES.distributor)
 
     const bound = await tx.run(
       store.db

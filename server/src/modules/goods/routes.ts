@@ -10,6 +10,7 @@ import { createGoodsListRepository } from './goods-list.repository.js'
 import { GoodsListItemSchema, toGoodsListItem } from './goods-record.js'
 import { PAGE_PATTERN, originOf, shareLink } from './share-link.js'
 import { searchKeyword } from '../search/keyword.js'
+import { withLevelPrices } from '../level/level.js'
 import { createSearchRepository } from '../search/search.repository.js'
 import { createFootprintRepository } from '../footprint/footprint.repository.js'
 import { createGoodsCollectRepository } from '../collect/goods-collect.repository.js'
@@ -61,7 +62,8 @@ export const goodsFeature: Feature = (registry, { store }) => {
       // the goods pages' bubble tells of recent visits; a visit not noted never costs the page
       if (user) await footprints.recordView(user.id, query.id).catch((error: unknown) => request.log.warn({ err: error }, 'goods view not recorded'))
       const collected = user ? await favourites.isCollected(user.id, query.id) : false
-      return { ...toGoodsDetail(rows), is_collect: collected ? 1 : 0 }
+      const items = await withLevelPrices(store, user?.id, rows.items)
+      return { ...toGoodsDetail({ ...rows, items }), is_collect: collected ? 1 : 0 }
     },
   })
 

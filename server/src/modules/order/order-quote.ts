@@ -5,6 +5,7 @@ import { addressOf } from '../address/address-use.js'
 import { cartLinesOf } from '../cart/cart-lines.js'
 import { couponDiscount } from '../coupon/coupon-use.js'
 import { pickupStore } from '../store/store-use.js'
+import { withLevelPrices } from '../level/level.js'
 import { campaignOf, type CampaignEntry } from './order-events.js'
 import type { OrderSettings } from './order-settings.js'
 import { DELIVERY_EXPRESS, DELIVERY_PICKUP, DELIVERY_VIRTUAL, priceOrder, goodsAmountOf, type DeliveryType, type ItemToPrice, type PricedOrder } from './pricing.js'
@@ -122,7 +123,8 @@ function deliveryTypeOf(items: ItemToPrice[], asked: number | undefined): Delive
  */
 export async function quoteOrder(store: Store, settings: OrderSettings, userId: number, request: PlaceRequest): Promise<Quote> {
   const { wanted, cartIds } = await wantedLines(store, userId, request)
-  let items = await itemsToPrice(store, wanted)
+  // the learner's level sets the member price; a campaign's own prices replace it below
+  let items = await withLevelPrices(store, userId, await itemsToPrice(store, wanted))
   let campaign: Quote['campaign'] = null
   if (request.campaign) {
     const entry = campaignOf(store, request.campaign.type) ?? refuse('活动已结束')
@@ -133,12 +135,11 @@ export async function quoteOrder(store: Store, settings: OrderSettings, userId: 
   }
   await refuseOwnedCourses(store, userId, items)
   const deliveryType = deliveryTypeOf(items, request.delivery_type)
-  const goodsAmount = goodsAmountOf(items)
-  const discount =
+  const coupon =
     request.coupon_id === undefined
-      ? 0
-      : await couponDiscount(store, { userId, userCouponId: request.coupon_id, goodsAmount, goodsIds: [...new Set(items.map((item) => item.goods_id))] })
-  const priced = priceOrder({ items, deliveryType, settings, discount })
+      ? { discount: 0, inScope: items.map(() => true) }
+      : await couponDiscount(store, { userId, userCouponId: request.coupon_id, lines: items.map((item) => ({ goodsId: item.goods_id, amount: goodsAmountOf([item]) })) })
+  const priced = priceOrder({ items, deliveryType, settings, discount: coupon.discount, discountScope: coupon.inScope })
   const address = deliveryType === DELIVERY_EXPRESS ? ((await addressOf(store, userId, request.address_id)) ?? null) : null
   const pickup = deliveryType === DELIVERY_PICKUP && request.store_id !== undefined ? ((await pickupStore(store, request.store_id)) ?? null) : null
   return {

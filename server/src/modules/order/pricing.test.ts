@@ -41,3 +41,14 @@ describe('priceOrder', () => {
     expect(priced.order_amount).toBe(3000 - 100 + 1000)
   })
 })
+
+describe('a coupon limited to some goods', () => {
+  it('lands only on the lines it applies to, never more than their amount', () => {
+    const settings = { express_fee: 0, free_shipping_from: 0 }
+    const item = (goods_id: number, sell_price: number) => ({ item_id: goods_id, goods_id, goods_name: '', image: '', spec_value_str: '', goods_num: 1, sell_price, member_price: 0, is_virtual: 0, course_id: null })
+    const priced = priceOrder({ items: [item(1, 2500), item(2, 9000)], deliveryType: 1, settings, discount: 3000, discountScope: [true, false] })
+    expect(priced.discount_amount).toBe(2500)
+    expect(priced.lines.map((line) => line.discount_price)).toEqual([2500, 0])
+    expect(priced.order_amount).toBe(9000)
+  })
+})

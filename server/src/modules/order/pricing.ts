@@ -83,8 +83,9 @@ export function shareOut(amount: number, weights: readonly number[]): number[] {
 
 /**
  * The one price of an order: unit prices (member price when set and lower) × quantity,
- * freight by delivery type, the coupon's discount (never above the goods amount), and
- * each line's share of discount, freight and amount due.
+ * freight by delivery type, the coupon's discount (never above the amount of the lines it
+ * applies to, and shared out over those lines only), and each line's share of discount,
+ * freight and amount due.
  */
 export function priceOrder(input: {
   items: readonly ItemToPrice[]
@@ -92,13 +93,17 @@ export function priceOrder(input: {
   settings: Pick<OrderSettings, 'express_fee' | 'free_shipping_from'>
   /** the coupon's discount in cents, as the coupon module gave it */
   discount: number
+  /** per item, whether the coupon applies to it (absent: to all); the discount lands only on those lines */
+  discountScope?: readonly boolean[]
 }): PricedOrder {
   const units = input.items.map((item) => unitPriceOf(item))
   const totals = input.items.map((item, index) => (units[index]?.price ?? 0) * item.goods_num)
   const goodsAmount = totals.reduce((sum, total) => sum + total, 0)
   const shipping = freightOf(input.deliveryType, goodsAmount, input.settings)
-  const discount = Math.max(0, Math.min(Math.trunc(input.discount), goodsAmount))
-  const discounts = shareOut(discount, totals)
+  const scoped = totals.map((total, index) => (input.discountScope?.[index] === false ? 0 : total))
+  const scopedAmount = scoped.reduce((sum, total) => sum + total, 0)
+  const discount = Math.max(0, Math.min(Math.trunc(input.discount), scopedAmount))
+  const discounts = discount > 0 ? shareOut(discount, scoped) : totals.map(() => 0)
   const freights = shareOut(shipping, totals)
   const lines = input.items.map((item, index): PricedLine => {
     const total = totals[index] ?? 0
