@@ -157,18 +157,32 @@ describe.runIf(testEngine === 'postgres')('two service processes on one database
     onB.socket.close()
   }, 30_000)
 
-  it('never oversells the last units when 200 group-buy joins arrive on both processes at once', async () => {
+  it('never oversells the last units when 200 group-buy orders arrive on both processes at once', async () => {
     const activity = await store.db.selectFrom('team_activity').select(['id']).where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
     const item = await store.db.selectFrom('team_activity_item').select('item_id').where('activity_id', '=', activity.id).executeTakeFirstOrThrow()
     await store.db.updateTable('goods_item').set({ stock: 5 }).where('id', '=', item.item_id).execute()
     const buyers = await Promise.all(Array.from({ length: 200 }, (_, index) => learner(`买家${index}`)))
-    const answers = await Promise.all(
+    // a place only reserves a seat; the units are taken when its order is placed
+    const places = await Promise.all(
       buyers.map((buyer, index) =>
         api(services[index % 2]!.base, 'POST', '/shopapi/team/kaituan', buyer.token, { id: activity.id, item_id: item.item_id, goods_num: 1 }),
       ),
     )
-    expect(answers.filter((answer) => answer.code === 1)).toHaveLength(5)
-    expect(answers.filter((answer) => answer.code !== 1).every((answer) => answer.msg === '库存不足')).toBe(true)
+    expect(places.every((place) => place.code === 1)).toBe(true)
+    const orders = await Promise.all(
+      buyers.map((buyer, index) => {
+        const entry = places[index]!.data as { source: string; goods: unknown[]; campaign: unknown; order_amount: string }
+        return api(services[(index + 1) % 2]!.base, 'POST', '/shopapi/order/placeOrder', buyer.token, {
+          action: 'submit',
+          source: entry.source,
+          goods: entry.goods,
+          campaign: entry.campaign,
+          order_amount: entry.order_amount,
+        })
+      }),
+    )
+    expect(orders.filter((answer) => answer.code === 1)).toHaveLength(5)
+    expect(orders.filter((answer) => answer.code !== 1).every((answer) => answer.msg.startsWith('商品库存不足'))).toBe(true)
     const stock = await store.db.selectFrom('goods_item').select('stock').where('id', '=', item.item_id).executeTakeFirstOrThrow()
     expect(stock.stock).toBe(0)
   }, 120_000)
