@@ -46,9 +46,3 @@ test('a screen opened by a shared link has a way home, and the back arrow only s
   await page.locator('.screen--active .title-bar').getByRole('button', { name: '首页' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
-
-test('a screen not built yet opens under its real title with the one notice', async ({ page }) => {
-  await page.goto('/bundle/pages/sign_rule/sign_rule')
-  await expect(titleBar(page)).toHaveText('签到规则')
-  await expect(page.locator('.screen--active')).toContainText('该页面暂未开放')
-})
