@@ -1,4 +1,5 @@
 import { rename, rm } from 'node:fs/promises'
+import { resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { build, type Plugin } from 'vite'
@@ -13,9 +14,14 @@ const appFile = (path: string) => fileURLToPath(new URL(path, import.meta.url))
  * in `dist/staff/` (page) and `dist/staff/assets/` (hashed files), served at /staff/.
  */
 export function staffConsole(): Plugin {
+  // beside the app's own build, wherever that goes (`--outDir`)
+  let staffDir = appFile('../dist/staff')
   return {
     name: 'quillora-staff-console',
     apply: 'build',
+    configResolved(config) {
+      staffDir = resolve(config.root, config.build.outDir, 'staff')
+    },
     async closeBundle() {
       await build({
         configFile: false,
@@ -28,7 +34,7 @@ export function staffConsole(): Plugin {
         resolve: { alias: { '@': appFile('../src') } },
         css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
         build: {
-          outDir: appFile('../dist/staff'),
+          outDir: staffDir,
           emptyOutDir: true,
           assetsDir: 'assets',
           target: 'es2020',
@@ -36,8 +42,8 @@ export function staffConsole(): Plugin {
         },
       })
       // the page is written at its place under the root (staff/index.html): lift it to the top
-      await rename(appFile('../dist/staff/staff/index.html'), appFile('../dist/staff/index.html'))
-      await rm(appFile('../dist/staff/staff'), { recursive: true, force: true })
+      await rename(resolve(staffDir, 'staff/index.html'), resolve(staffDir, 'index.html'))
+      await rm(resolve(staffDir, 'staff'), { recursive: true, force: true })
     },
   }
 }

@@ -84,7 +84,8 @@ export async function startService(options: { port?: number; dataDir?: string; d
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIST: join(repoRoot, 'app', 'dist'),
+      // a build of one's own (E2E_APP_DIST) keeps journeys apart from another build of the app
+      APP_DIST: process.env.E2E_APP_DIST ?? join(repoRoot, 'app', 'dist'),
       QUILLORA_MODE: 'development',
       LOG_LEVEL: 'warn',
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
