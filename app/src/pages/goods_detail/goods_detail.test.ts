@@ -162,7 +162,7 @@ describe('goods detail', () => {
   it("puts the service's message on the overlay when the goods cannot be loaded", async () => {
     goodsApi.apiGoodsDetail.mockRejectedValue(new Error('商品不存在或已下架'))
     const { wrapper } = await mountScreen(GoodsDetail, { query: { id: '99' } })
-    expect(wrapper.find('.goods-detail__error').text()).toBe('商品不存在或已下架')
+    expect(wrapper.find('.goods-status__error').text()).toBe('商品不存在或已下架')
   })
 
   it('opens the customer service for this goods', async () => {

@@ -1,14 +1,14 @@
 import { computed, ref } from 'vue'
 import { apiGoodsDetail } from '@/api/goods'
 import { apiCouponGet, apiCouponList } from '@/api/shop'
-import { onHide, onLoad, onPageScroll, onShow } from '@/router/lifecycle'
-import { open } from '@/router/navigation'
+import { onLoad, onShow } from '@/router/lifecycle'
 import { useScreen } from '@/router/screenContext'
 import { useAppStore } from '@/store'
 import { PageStatusEnum } from '@/utils/enums'
-import { hasScene, sceneParams } from '@/utils/query'
 import { errorMessage } from '@/utils/request'
 import { toast } from '@/utils/toast'
+import { detailIdOf, useDetailScroll, useScreenHidden } from '@/components/goods-detail/detailScreen'
+import { requireSignIn } from '@/components/goods-detail/signIn'
 import type { ShopPage } from '@/types/home'
 import type { CouponOffer, GoodsRecord, SpecChoice } from '@/types/goods'
 
@@ -26,8 +26,8 @@ export function useGoodsDetail() {
   const status = ref(PageStatusEnum.LOADING)
   const pageErrorMsg = ref('')
   const offers = ref<CouponOffer[]>([])
-  const hidden = ref(false)
-  const scrollTop = ref(0)
+  const hidden = useScreenHidden()
+  const { scrollTop } = useDetailScroll()
   /** the spec chooser's choice; it counts only once the learner opened the chooser */
   const choice = ref<SpecChoice | null>(null)
   const takingCoupon = ref<number | null>(null)
@@ -48,8 +48,7 @@ export function useGoodsDetail() {
   }
 
   onLoad(async (query) => {
-    const id = hasScene(query) ? sceneParams(query.scene).id : query.id
-    goodsId.value = id === undefined || id === null ? '' : String(id)
+    goodsId.value = detailIdOf(query)
     if (!goodsId.value) {
       pageErrorMsg.value = NO_ID_MESSAGE
       status.value = PageStatusEnum.ERROR
@@ -66,23 +65,9 @@ export function useGoodsDetail() {
   })
 
   onShow(() => {
-    hidden.value = false
     // back from signing in: the offers' taken marks are the learner's now
     if (goods.value && offersSignedIn !== null && offersSignedIn !== appStore.isLogin) void loadOffers()
   })
-  onHide(() => {
-    hidden.value = true
-  })
-  onPageScroll(({ scrollTop: top }) => {
-    scrollTop.value = top
-  })
-
-  /** Sends a guest to sign in; answers whether someone is signed in. */
-  function requireSignIn(): boolean {
-    if (appStore.isLogin) return true
-    void open('/pages/login/login')
-    return false
-  }
 
   async function takeCoupon(couponId: number | string): Promise<void> {
     const id = Number(couponId)
