@@ -3,7 +3,7 @@ import { apiNoticeGet, apiNoticeListGet } from '@/api/shop'
 import type { NoticeKind, NoticeMessage } from '@/api/listingTypes'
 import type { ShopPage } from '@/types/home'
 import type { PageReport } from '@/composables/usePaging'
-import { onShow, onUnload } from '@/router/lifecycle'
+import { onLoad, onShow, onUnload } from '@/router/lifecycle'
 import { PageStatusEnum } from '@/utils/enums'
 import { errorMessage } from '@/utils/request'
 
@@ -73,16 +73,31 @@ export function useMessageKinds() {
 }
 
 /**
- * The pages of one kind of message for a paged list. Listing a page marks its messages read
- * on the service. `shownCount` follows the list (the end note shows from 4 messages).
+ * A screen of one kind of message: the kind comes from the screen's `type` query (none
+ * asked: no list and no loading view), and its pages feed the screen's paged list bound
+ * as `list`. Listing a page marks its messages read on the service. `shownCount` follows
+ * the list (the end note shows from 4 messages).
  */
-export function useMessagePages(type: () => number) {
+export function useMessagePages() {
   const cover = useCover()
   const shownCount = ref(0)
+  const type = ref(0)
+  const list = ref<{ reload: () => void } | null>(null)
+
+  onLoad((query) => {
+    const asked = Number(query.type)
+    if (Number.isInteger(asked) && asked > 0) type.value = asked
+    else cover.covering.value = false
+  })
+
+  function retry(): void {
+    cover.retrying()
+    list.value?.reload()
+  }
 
   async function loadPage(pageNo: number, pageSize: number, report: PageReport<NoticeMessage>): Promise<void> {
     try {
-      const page = await apiNoticeListGet<ShopPage<NoticeMessage>>({ type: type(), page_no: pageNo, page_size: pageSize })
+      const page = await apiNoticeListGet<ShopPage<NoticeMessage>>({ type: type.value, page_no: pageNo, page_size: pageSize })
       const messages = page.lists ?? []
       report.byTotal(messages, page.count)
       shownCount.value = (pageNo === 1 ? 0 : shownCount.value) + messages.length
@@ -93,5 +108,5 @@ export function useMessagePages(type: () => number) {
     }
   }
 
-  return { loadPage, shownCount, covering: cover.covering, status: cover.status, errorMsg: cover.errorMsg, retrying: cover.retrying }
+  return { type, list, loadPage, shownCount, covering: cover.covering, status: cover.status, errorMsg: cover.errorMsg, retry }
 }

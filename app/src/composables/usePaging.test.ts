@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { usePaging, type PageQuery, type PageReport } from './usePaging'
+import type { ApiParams } from '@/api/types'
+import { shopPageQuery, usePaging, type CountedPage, type PageQuery, type PageReport } from './usePaging'
 
 type Report = PageReport<number>
 
@@ -139,5 +140,80 @@ describe('usePaging', () => {
     expect(paging.items.value).toEqual([5])
     expect(paging.state.value).toBe('done')
     expect(paging.error.value).toBeUndefined()
+  })
+})
+
+describe('shopPageQuery', () => {
+  type Answer = CountedPage<number> | Error
+
+  /** A list over an operation that answers the given pages in turn. */
+  function shopList(answers: Answer[], params?: Parameters<typeof shopPageQuery<number>>[1]) {
+    const calls: ApiParams[] = []
+    const seen: [number[], number][] = []
+    const api = async (asked: ApiParams): Promise<CountedPage<number>> => {
+      calls.push(asked)
+      const answer = answers[calls.length - 1]
+      if (answer instanceof Error) throw answer
+      return answer
+    }
+    const paging = usePaging(
+      shopPageQuery(api, params, (items, pageNo) => seen.push([items, pageNo])),
+      2,
+    )
+    return { paging, calls, seen }
+  }
+
+  it('asks each page with the operation parameters and ends by the total', async () => {
+    const { paging, calls, seen } = shopList([{ lists: [1, 2], count: 3 }, { lists: [3], count: 3 }], { status: 1 })
+    paging.reload()
+    await flushPromises()
+    expect(paging.state.value).toBe('idle')
+    paging.loadMore()
+    await flushPromises()
+
+    expect(calls).toEqual([
+      { status: 1, page_no: 1, page_size: 2 },
+      { status: 1, page_no: 2, page_size: 2 },
+    ])
+    expect(paging.items.value).toEqual([1, 2, 3])
+    expect(paging.state.value).toBe('done')
+    expect(seen).toEqual([
+      [[1, 2], 1],
+      [[3], 2],
+    ])
+  })
+
+  it('reads parameters given as a function afresh for every page', async () => {
+    let type = 'system'
+    const { paging, calls } = shopList([{ lists: [1, 2], count: 4 }, { lists: [3, 4], count: 4 }], () => ({ type }))
+    paging.reload()
+    await flushPromises()
+    type = 'earnings'
+    paging.loadMore()
+    await flushPromises()
+    expect(calls.map((asked) => asked.type)).toEqual(['system', 'earnings'])
+  })
+
+  it.each<[string, CountedPage<number>]>([
+    ['missing', { count: 0 }],
+    ['null', { lists: null, count: 0 }],
+  ])('takes %s entries as an empty page', async (_, answer) => {
+    const { paging } = shopList([answer])
+    paging.reload()
+    await flushPromises()
+    expect(paging.items.value).toEqual([])
+    expect(paging.state.value).toBe('done')
+  })
+
+  it('reports a failed request and keeps what was shown', async () => {
+    const { paging, seen } = shopList([{ lists: [1, 2], count: 5 }, new Error('网络连接失败')])
+    paging.reload()
+    await flushPromises()
+    paging.loadMore()
+    await flushPromises()
+    expect(paging.state.value).toBe('error')
+    expect(paging.error.value).toMatchObject({ message: '网络连接失败' })
+    expect(paging.items.value).toEqual([1, 2])
+    expect(seen).toHaveLength(1)
   })
 })

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue'
+import type { ApiParams } from '@/api/types'
 
 export type PagingState = 'idle' | 'loading' | 'done' | 'error'
 
@@ -15,6 +16,36 @@ export interface PageReport<T> {
 }
 
 export type PageQuery<T> = (pageNo: number, pageSize: number, report: PageReport<T>) => void | Promise<void>
+
+/** The answer of a shop list operation: one page of entries and the total count. */
+export interface CountedPage<T> {
+  lists?: T[] | null
+  count: number
+}
+
+/**
+ * The loader of a list whose operation takes `page_no` / `page_size` beside its own
+ * parameters (given as they stand, or read afresh for every page) and answers a
+ * `CountedPage`; the end is judged by the total. `seen` hears every page that arrived,
+ * before it reaches the list.
+ */
+export function shopPageQuery<T>(
+  api: (params: ApiParams) => Promise<CountedPage<T>>,
+  params: ApiParams | (() => ApiParams) = {},
+  seen?: (items: T[], pageNo: number) => void,
+): PageQuery<T> {
+  return async (pageNo, pageSize, report) => {
+    try {
+      const own = typeof params === 'function' ? params() : params
+      const page = await api({ ...own, page_no: pageNo, page_size: pageSize })
+      const items = page.lists ?? []
+      seen?.(items, pageNo)
+      report.byTotal(items, page.count)
+    } catch (error) {
+      report.fail(error)
+    }
+  }
+}
 
 export interface Paging<T> {
   items: Ref<T[]>

@@ -1,6 +1,6 @@
 import { flush, mountScreen } from '@/test/mountScreen'
 import LuckDraw from './luck_draw.vue'
-import { stopAngle } from './luckyDraw'
+import { drawIdOf, stopAngle } from './luckyDraw'
 
 const navigation = vi.hoisted(() => ({ open: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/router/navigation', () => navigation)
@@ -42,6 +42,19 @@ function stubService(draw: unknown, spin: unknown = { code: 1, msg: '', data: ou
 }
 
 const spins = (calls: URL[]) => calls.filter((url) => url.pathname.endsWith('/lottery'))
+
+describe('the draw a screen was opened for', () => {
+  it.each<[string, Record<string, string>, number | undefined]>([
+    ['a positive whole id', { id: '7' }, 7],
+    ['no id', {}, undefined],
+    ['zero', { id: '0' }, undefined],
+    ['a negative id', { id: '-3' }, undefined],
+    ['a fraction', { id: '1.5' }, undefined],
+    ['words', { id: 'abc' }, undefined],
+  ])('reads %s', (_name, query, id) => {
+    expect(drawIdOf(query)).toBe(id)
+  })
+})
 
 describe('the prize wheel', () => {
   afterEach(() => {

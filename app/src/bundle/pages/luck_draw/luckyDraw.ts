@@ -1,9 +1,16 @@
+import type { ScreenQuery } from '@/router/types'
 import { getImageUri } from '@/utils/image'
 
 export const DRAW_RECORD_PATH = '/bundle/pages/luck_draw_code/luck_draw_code'
 export const WINNERS_PATH = '/bundle/pages/win_prize_code/win_prize_code'
 export const EMPTY_ORDER_IMAGE = getImageUri('images/empty/order.png')
 export const GIFT_IMAGE = getImageUri('/assets/images/lucky-draw/gift.svg')
+
+/** The draw a screen was opened for: a positive whole `id`, else none (the running draw). */
+export function drawIdOf(query: ScreenQuery): number | undefined {
+  const asked = Number(query.id)
+  return Number.isInteger(asked) && asked > 0 ? asked : undefined
+}
 
 /** Kinds of prize on the wheel. */
 export const PrizeType = { POINTS: 1, COUPON: 2, GOODS: 3, THANKS: 4 } as const
