@@ -1,14 +1,11 @@
-import { ref } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { apiOrderClose, apiOrderConfirm, apiOrderDelete } from '@/api/order'
 import { open } from '@/router/navigation'
-import { toast } from '@/utils/toast'
 import type { OrderButton } from './types'
+import { useConfirmedAction, type ConfirmedAction } from './useConfirmedAction'
 
 export type OrderEvent = OrderButton['event']
 
-const CONFIRMS: Record<string, { message: string; done: string; run: (id: number) => Promise<unknown> }> = {
+const CONFIRMS: Record<string, ConfirmedAction> = {
   cancel: { message: '确定要取消该订单吗？', done: '订单已取消', run: (id) => apiOrderClose({ id }) },
   confirm: { message: '请确认已收到商品', done: '已确认收货', run: (id) => apiOrderConfirm({ id }) },
   delete: { message: '确定要删除该订单吗？删除后不可恢复', done: '订单已删除', run: (id) => apiOrderDelete({ id }) },
@@ -20,7 +17,7 @@ const CONFIRMS: Record<string, { message: string; done: string; run: (id: number
  * a time: a tap while one is on its way is ignored.
  */
 export function useOrderActions(changed: (event: OrderEvent, orderId: number) => void) {
-  const busy = ref(false)
+  const { busy, confirmAndRun } = useConfirmedAction()
 
   async function run(event: OrderEvent, orderId: number): Promise<void> {
     if (busy.value) return
@@ -39,25 +36,7 @@ export function useOrderActions(changed: (event: OrderEvent, orderId: number) =>
     }
     const action = CONFIRMS[event]
     if (!action) return
-    busy.value = true
-    try {
-      try {
-        await showConfirmDialog({ title: '温馨提示', message: action.message })
-      } catch {
-        return
-      }
-      try {
-        await action.run(orderId)
-      } catch {
-        // the request client showed the service's message; the order may have moved on
-        changed(event, orderId)
-        return
-      }
-      toast({ title: action.done })
-      changed(event, orderId)
-    } finally {
-      busy.value = false
-    }
+    await confirmAndRun(action, orderId, () => changed(event, orderId))
   }
 
   function openDetail(orderId: number): void {

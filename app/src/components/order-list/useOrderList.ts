@@ -1,7 +1,6 @@
 import { reactive, ref, type Ref } from 'vue'
 import { apiOrderList } from '@/api/order'
-import type { PageQuery } from '@/composables/usePaging'
-import type { ShopPage } from '@/types/home'
+import { shopPageQuery, type PageQuery } from '@/composables/usePaging'
 import { ORDER_TABS } from './orderTabs'
 import { useOrderActions, type OrderEvent } from './useOrderActions'
 import type { OrderSummary, OrderTab } from './types'
@@ -28,17 +27,14 @@ export function useOrderList(initialTab = 0, keyword?: Ref<string>) {
   const signAt = (index: number) => ORDER_TABS[index]?.sign ?? 'all'
 
   function pageOf(sign: OrderTab['sign']): PageQuery<OrderSummary> {
-    return async (pageNo, pageSize, report) => {
-      try {
+    return shopPageQuery<OrderSummary>(
+      apiOrderList,
+      () => {
         const word = keyword?.value.trim() ?? ''
-        const page = await apiOrderList<ShopPage<OrderSummary>>({ type: sign, page_no: pageNo, page_size: pageSize, ...(word ? { keyword: word } : {}) })
-        const entries = page.lists ?? []
-        loaded[sign] = (pageNo === 1 ? 0 : (loaded[sign] ?? 0)) + entries.length
-        report.byNoMore(entries, !page.more)
-      } catch (error) {
-        report.fail(error)
-      }
-    }
+        return { type: sign, ...(word ? { keyword: word } : {}) }
+      },
+      (entries, pageNo) => (loaded[sign] = (pageNo === 1 ? 0 : (loaded[sign] ?? 0)) + entries.length),
+    )
   }
 
   /** The screen hands each tab's list over once it is mounted. */

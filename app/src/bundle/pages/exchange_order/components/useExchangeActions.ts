@@ -1,12 +1,9 @@
-import { ref } from 'vue'
-import { showConfirmDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { apiCancelIntegralOrder, apiConfirmIntegralOrder, apiDelIntegralOrder } from '@/api/integral'
 import { open } from '@/router/navigation'
-import { toast } from '@/utils/toast'
+import { useConfirmedAction, type ConfirmedAction } from '@/components/order-list/useConfirmedAction'
 import type { ExchangeOrder } from '@/api/integralTypes'
 
-const CONFIRMS: Record<string, { message: string; done: string; run: (id: number) => Promise<unknown> }> = {
+const CONFIRMS: Record<string, ConfirmedAction> = {
   cancel: { message: '确定要取消该订单吗？取消后积分将退回', done: '订单已取消', run: (id) => apiCancelIntegralOrder({ id }) },
   confirm: { message: '请确认已收到商品', done: '已确认收货', run: (id) => apiConfirmIntegralOrder({ id }) },
   delete: { message: '确定要删除该订单吗？删除后不可恢复', done: '订单已删除', run: (id) => apiDelIntegralOrder({ id }) },
@@ -18,7 +15,7 @@ const CONFIRMS: Record<string, { message: string; done: string; run: (id: number
  * time: a tap while one is on its way is ignored. `logistics` shows the shipment events.
  */
 export function useExchangeActions(changed: (event: string, orderId: number) => void, showTraces: (orderId: number) => void) {
-  const busy = ref(false)
+  const { busy, confirmAndRun } = useConfirmedAction()
 
   async function run(event: string, order: Pick<ExchangeOrder, 'id' | 'pay_order_id'>): Promise<void> {
     if (busy.value) return
@@ -32,25 +29,7 @@ export function useExchangeActions(changed: (event: string, orderId: number) => 
     }
     const action = CONFIRMS[event]
     if (!action) return
-    busy.value = true
-    try {
-      try {
-        await showConfirmDialog({ title: '温馨提示', message: action.message })
-      } catch {
-        return
-      }
-      try {
-        await action.run(order.id)
-      } catch {
-        // the request client showed why; the order may have moved on
-        changed(event, order.id)
-        return
-      }
-      toast({ title: action.done })
-      changed(event, order.id)
-    } finally {
-      busy.value = false
-    }
+    await confirmAndRun(action, order.id, () => changed(event, order.id))
   }
 
   return { busy, run }
