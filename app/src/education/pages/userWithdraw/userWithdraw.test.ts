@@ -26,7 +26,7 @@ const amountField = (wrapper: Awaited<ReturnType<typeof mountScreen>>['wrapper']
 describe('the withdrawal application', () => {
   it('sends the first channel with the form and the transaction password, then clears only the amount', async () => {
     const { wrapper } = await mountScreen(UserWithdraw)
-    await wrapper.find('.edu-withdraw__all').trigger('click')
+    await wrapper.find('.wallet-amount__all').trigger('click')
     await wrapper.find('input[placeholder="请输入支付宝账号"]').setValue('lin@example.cn')
     await wrapper.find('input[placeholder="请输入真实姓名"]').setValue('林小满')
     await wrapper.find('.edu-withdraw__submit').trigger('click')
@@ -67,7 +67,7 @@ describe('the withdrawal application', () => {
   it('leaves the amount empty when "全部" is tapped before the settings arrived', async () => {
     api.apiWithdrawGetConfig.mockReturnValue(new Promise(() => undefined))
     const { wrapper } = await mountScreen(UserWithdraw)
-    await wrapper.find('.edu-withdraw__all').trigger('click')
+    await wrapper.find('.wallet-amount__all').trigger('click')
     expect((amountField(wrapper).element as HTMLInputElement).value).toBe('')
   })
 
