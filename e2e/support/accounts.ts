@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { envelope } from './envelope.ts'
 import { serviceBaseURL } from './service.ts'
 
 /** A learner a journey made for itself. */
@@ -24,12 +25,6 @@ export function freshMobile(): string {
 
 function requestOf(target: Page | APIRequestContext): APIRequestContext {
   return 'request' in target ? target.request : target
-}
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
 }
 
 /** The newest code the development outbox holds for a mobile, waiting for it to arrive. */

@@ -1,8 +1,7 @@
 import { expect, test } from '../support/fixtures.ts'
 import { freshMobile, readSmsCode, setServiceConfig, signInAs, signUpLearner } from '../support/accounts.ts'
 import type { Page } from '@playwright/test'
-
-const active = (page: Page) => page.locator('.screen--active')
+import { active } from '../support/shop.ts'
 
 async function signInByCode(page: Page, mobile: string): Promise<void> {
   await active(page).getByPlaceholder('请输入手机号').fill(mobile)

@@ -1,11 +1,11 @@
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import { expect, test, titleBar } from '../support/fixtures.ts'
+import { active } from '../support/shop.ts'
+import { staffConsole } from '../support/staff.ts'
 
 const SMALL_HOUR = 16
 const SMALL_LABEL = '16:00-17:00'
-
-const active = (page: Page) => page.locator('.screen--active')
 
 interface Activity {
   id: number
@@ -47,15 +47,8 @@ async function pickerChoose(page: Page, text: string | RegExp): Promise<void> {
 }
 
 /** A new account given the operations role, signed in to the console: the entrance. */
-async function checkInConsole(browser: Browser, baseURL: string, request: APIRequestContext): Promise<Page> {
-  const staff = await signUpLearner(request)
-  await data(await request.post('/dev/staff/role', { data: { mobile: staff.mobile, role: 'operations' } }))
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
-  const page = await context.newPage()
-  await page.goto('/staff/')
-  await page.getByPlaceholder('请输入手机号').fill(staff.mobile)
-  await page.getByPlaceholder('请输入密码').fill(staff.password)
-  await page.getByRole('button', { name: '登录' }).click()
+async function checkInConsole(browser: Browser, baseURL: string): Promise<Page> {
+  const page = await staffConsole(browser, baseURL, 'operations')
   await expect(page.getByText('活动签到核销')).toBeVisible()
   return page
 }
@@ -107,7 +100,7 @@ test('a learner books the last seat of a slot, opens the pass, and the entrance 
   const pass = await data<{ pass_code: string; join_id: number }>(await page.request.get(`/api/offline/pass?id=${activity.id}`, { headers: { token: learner.token } }))
   await data(await page.request.post('/dev/offline/booking-today', { data: { join_id: pass.join_id } }))
 
-  const desk = await checkInConsole(browser, baseURL!, page.request)
+  const desk = await checkInConsole(browser, baseURL!)
   await desk.getByLabel('凭证码').fill(pass.pass_code)
   await desk.getByRole('button', { name: '查询' }).click()
   await expect(desk.getByText(learner.nickname)).toBeVisible()

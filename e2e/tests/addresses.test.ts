@@ -1,8 +1,7 @@
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner } from '../support/accounts.ts'
 import type { Locator, Page } from '@playwright/test'
-
-const active = (page: Page) => page.locator('.screen--active')
+import { active } from '../support/shop.ts'
 
 /** Fills the edit screen and picks the region the picker starts at (北京市 北京市 东城区). */
 async function fillAddress(page: Page, fields: { contact: string; mobile: string; street: string }): Promise<void> {

@@ -1,34 +1,12 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import type { APIRequestContext, Browser } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
-import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
-import { serviceBaseURL } from '../support/service.ts'
-
-const active = (page: Page) => page.locator('.screen--active')
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
-
-async function addAddress(request: APIRequestContext, learner: Learner): Promise<void> {
-  await envelope(
-    await request.post('/shopapi/user_address/add', {
-      headers: { token: learner.token },
-      data: { contact: '林小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, address: '文三路 259 号' },
-    }),
-  )
-}
+import { signInAs, signUpLearner } from '../support/accounts.ts'
+import { active, addAddress, envelope, phoneOf, payInSandbox } from '../support/shop.ts'
 
 /** A friend on a phone of their own: another browser context, signed in as another learner. */
 async function friendPhone(browser: Browser, request: APIRequestContext) {
   const learner = await signUpLearner(request)
-  const context = await browser.newContext({
-    baseURL: serviceBaseURL(), viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await signInAs(page, learner)
-  return { learner, page, close: () => context.close() }
+  return { learner, ...(await phoneOf(browser, learner)) }
 }
 
 const cents = (yuan: string) => Math.round(Number(yuan) * 100)
@@ -100,9 +78,7 @@ test('a learner starts a bargain, two friends cut once each, and it is bought at
   // the lamp ships free: the amount due is the price reached
   const order = await envelope<{ order_amount: string }>(await request.get(`/shopapi/order/detail?id=${orderId}`, { headers: { token: owner.token } }))
   expect(order.order_amount).toBe(seen.current_price)
-  await active(page).getByRole('button', { name: '立即支付' }).click()
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(active(page).getByText('支付成功')).toBeVisible()
+  await payInSandbox(page)
   const paid = await envelope<{ pay_status: number }>(await request.get(`/shopapi/order/detail?id=${orderId}`, { headers: { token: owner.token } }))
   expect(paid.pay_status).toBe(1)
 

@@ -1,4 +1,7 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext } from '@playwright/test'
+
+/** The top screen of the frame's stack. */
+export { active as activeScreen } from '../support/shop.ts'
 
 /** A fresh learner signed in through the SMS-code sign-in, with the dev outbox's code. */
 export async function newLearner(request: APIRequestContext, baseURL: string): Promise<{ token: string; mobile: string }> {
@@ -40,6 +43,3 @@ export async function freshRoom(request: APIRequestContext, baseURL: string, nam
   if (answer.code !== 1) throw new Error(`no room: ${answer.msg}`)
   return answer.data.id
 }
-
-/** The top screen of the frame's stack. */
-export const activeScreen = (page: Page) => page.locator('.screen--active')

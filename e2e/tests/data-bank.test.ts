@@ -1,17 +1,11 @@
 import { stat } from 'node:fs/promises'
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
+import { active, envelope } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const MATERIAL = '初级会计职称历年真题精讲（电子版）'
 const BIG_FILE = '历年真题精讲.txt'
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
 
 async function materialGoods(request: APIRequestContext): Promise<{ id: number; itemId: number; files: { id: number; name: string; size: number }[] }> {
   const list = await envelope<{ lists: { id: number; name: string }[] }>(await request.get(`/shopapi/goods/lists?keyword=${encodeURIComponent(MATERIAL)}`))

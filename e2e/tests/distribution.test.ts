@@ -1,16 +1,15 @@
 import { expect, test } from '../support/fixtures.ts'
 import { freshMobile, readSmsCode, signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
+import { active, buyCourse, envelope } from '../support/shop.ts'
+import { staffConsole } from '../support/staff.ts'
 import { courseIdByName } from './course-helpers.ts'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 
-const active = (page: Page) => page.locator('.screen--active')
 const DAY_MS = 86_400_000
 
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
+// one journey switches the school to designated distribution, under which the other's buyers
+// would earn nothing: the two run one after the other
+test.describe.configure({ mode: 'default' })
 
 /** A guest opens a shared link carrying an invitation code, then signs in by SMS code. */
 async function signInWithCode(page: Page, inviteCode: string): Promise<void> {
@@ -24,18 +23,6 @@ async function signInWithCode(page: Page, inviteCode: string): Promise<void> {
   await active(page).getByPlaceholder('请输入验证码').fill(code)
   await active(page).getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).not.toHaveURL(/login/)
-}
-
-/** Buys the course through its detail, the settlement and the sandbox cashier. */
-async function buyCourse(page: Page, courseId: number): Promise<void> {
-  await page.goto(`/education/pages/courseDetail/courseDetail?id=${courseId}`)
-  await active(page).getByRole('button', { name: '报名学习' }).click()
-  await expect(page).toHaveURL(/goods_order/)
-  await active(page).getByRole('button', { name: '提交订单' }).click()
-  await expect(page).toHaveURL(/\/pages\/payment\/payment/)
-  await active(page).getByRole('button', { name: '立即支付' }).click()
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(active(page).getByText('支付成功')).toBeVisible()
 }
 
 async function learnerPage(browser: Browser, learner: Learner): Promise<Page> {
@@ -67,14 +54,7 @@ async function distributionMode(request: APIRequestContext, mode: 1 | 2): Promis
 
 /** A fresh account given the operations role signs in to the console's distribution applications. */
 async function operationsConsole(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
-  const page = await context.newPage()
-  const reviewer = await signUpLearner(page.request)
-  await envelope(await page.request.post('/dev/staff/role', { data: { mobile: reviewer.mobile, role: 'operations' } }))
-  await page.goto('/staff/')
-  await page.getByPlaceholder('请输入手机号').fill(reviewer.mobile)
-  await page.getByPlaceholder('请输入密码').fill(reviewer.password)
-  await page.getByRole('button', { name: '登录' }).click()
+  const page = await staffConsole(browser, baseURL, 'operations')
   await page.getByText('分销申请', { exact: true }).click()
   await expect(page.getByRole('heading', { name: '分销申请审核' })).toBeVisible()
   return page

@@ -1,16 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { expect, recordApiCalls, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import { serviceBaseURL } from '../support/service.ts'
+import { active, envelope } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const api = (path: string) => `${serviceBaseURL()}/${path.replace(/^\//, '')}`
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
 
 interface Board {
   user_integral: number

@@ -1,7 +1,5 @@
-import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
-
-const active = (page: Page) => page.locator('.screen--active')
+import { active } from '../support/shop.ts'
 
 const KINDS = [
   ['课程', 'course'],

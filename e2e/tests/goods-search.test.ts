@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { newLearner, signInContext } from './course-helpers.ts'
+import { active } from '../support/shop.ts'
 
 const SEARCH = '/pages/goods_search/goods_search'
-const active = (page: Page) => page.locator('.screen--active')
 const cardNames = (page: Page) => active(page).locator('.goods-row-card__name')
 
 async function goodsNames(request: APIRequestContext, baseURL: string, query: string): Promise<string[]> {

@@ -1,34 +1,15 @@
 import { expect, test } from '../support/fixtures.ts'
-import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
+import { signUpLearner, type Learner } from '../support/accounts.ts'
+import { active, addAddress, envelope, payInSandbox, phoneOf } from '../support/shop.ts'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 
 const CAMPAIGN = '一级建造师考试教材（全套4册）'
-const active = (page: Page) => page.locator('.screen--active')
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
-
-async function addAddress(request: APIRequestContext, learner: Learner): Promise<void> {
-  await envelope(
-    await request.post('/shopapi/user_address/add', {
-      headers: { token: learner.token },
-      data: { contact: '林小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, address: '文三路 259 号' },
-    }),
-  )
-}
 
 /** A learner of their own, with an address, in a phone-sized page of their own. */
 async function learnerPage(browser: Browser, request: APIRequestContext, baseURL: string): Promise<{ learner: Learner; page: Page }> {
   const learner = await signUpLearner(request)
   await addAddress(request, learner)
-  const context = await browser.newContext({
-    baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
-  })
-  const page = await context.newPage()
-  await signInAs(page, learner)
+  const { page } = await phoneOf(browser, learner, baseURL)
   return { learner, page }
 }
 
@@ -40,10 +21,7 @@ async function settleAndPay(page: Page, button: string): Promise<void> {
   await expect(settlement.getByText('优惠券')).toHaveCount(0)
   await settlement.getByRole('button', { name: '提交订单' }).click()
   await expect(page).toHaveURL(/\/pages\/payment\/payment\?order_id=\d+/)
-  await active(page).getByRole('button', { name: '立即支付' }).click()
-  await expect(page).toHaveURL(/\/dev\/pay\/sandbox\//)
-  await page.getByRole('button', { name: '确认支付' }).click()
-  await expect(active(page).getByText('支付成功')).toBeVisible()
+  await payInSandbox(page)
 }
 
 /** Opens the campaign from the group-buy list and starts a group, paid. */

@@ -1,7 +1,6 @@
 import { expect, test, titleBar } from '../support/fixtures.ts'
-import type { APIRequestContext, Page } from '@playwright/test'
-
-const active = (page: Page) => page.locator('.screen--active')
+import type { APIRequestContext } from '@playwright/test'
+import { active } from '../support/shop.ts'
 
 /** The id of the seeded micro page with this title. */
 async function microPageId(request: APIRequestContext, title: string): Promise<number> {

@@ -1,24 +1,8 @@
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
+import { active, addAddress, buyCourse, envelope } from '../support/shop.ts'
 import { courseIdByName } from './course-helpers.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
-
-const active = (page: Page) => page.locator('.screen--active')
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
-
-async function addAddress(request: APIRequestContext, learner: Learner): Promise<void> {
-  await envelope(
-    await request.post('/shopapi/user_address/add', {
-      headers: { token: learner.token },
-      data: { contact: '林小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, address: '文三路 259 号' },
-    }),
-  )
-}
 
 async function goodsIdByName(request: APIRequestContext, name: string): Promise<number> {
   const list = await envelope<{ lists: { id: number }[] }>(await request.get(`/shopapi/goods/lists?keyword=${encodeURIComponent(name)}`))
@@ -81,16 +65,9 @@ test('a priced course is bought through the settlement and the sandbox, then rea
   const learner = await signUpLearner(request)
   await signInAs(page, learner)
   const courseId = await courseIdByName(request, baseURL!, '二级·考前冲刺班')
-  await page.goto(`/education/pages/courseDetail/courseDetail?id=${courseId}`)
-  await active(page).getByRole('button', { name: '报名学习' }).click()
-  await expect(page).toHaveURL(/goods_order/)
-  await active(page).getByRole('button', { name: '提交订单' }).click()
-  await expect(page).toHaveURL(/\/pages\/payment\/payment/)
-  await active(page).getByRole('button', { name: '立即支付' }).click()
-  await page.getByRole('button', { name: '确认支付' }).click()
+  await buyCourse(page, courseId)
 
   const result = active(page)
-  await expect(result.getByText('支付成功')).toBeVisible()
   await result.getByRole('button', { name: '去学习' }).click()
   await expect(page).toHaveURL(new RegExp(`courseDetail\\?id=${courseId}`))
   const enrolled = active(page).getByRole('button', { name: '已报名' })

@@ -1,27 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import { serviceBaseURL } from '../support/service.ts'
+import { active, addAddress, envelope } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const api = (path: string) => `${serviceBaseURL()}/${path.replace(/^\//, '')}`
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
 
 /** A fresh learner with an address and `points` points, signed in on the page. */
 async function learnerWithPoints(page: Page, points: number): Promise<Learner> {
   const learner = await signUpLearner(page)
   const headers = { token: learner.token }
-  await envelope(
-    await page.request.post(api('/shopapi/user_address/add'), {
-      headers,
-      data: { contact: '林小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, address: '文三路 259 号' },
-    }),
-  )
+  await addAddress(page.request, learner)
   await envelope(await page.request.post(api('/dev/integral/credit'), { headers, data: { points } }))
   await signInAs(page, learner)
   return learner

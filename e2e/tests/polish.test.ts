@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { signInAs, signUpLearner } from '../support/accounts.ts'
 import { expect, test } from '../support/fixtures.ts'
+import { active } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const body = (page: Page) => page.locator('.screen--active .screen__body')
 
 async function openHome(page: Page): Promise<void> {

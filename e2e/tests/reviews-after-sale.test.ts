@@ -1,8 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
-
-const active = (page: Page) => page.locator('.screen--active')
+import { active, addAddress } from '../support/shop.ts'
 
 // a 4 × 4 PNG, as a phone's album would hand one over
 const PICTURE = Buffer.from(
@@ -24,15 +23,6 @@ async function ok<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): P
   const body = await read<T>(response)
   if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
   return body.data
-}
-
-async function addAddress(request: APIRequestContext, learner: Learner): Promise<void> {
-  await ok(
-    await request.post('/shopapi/user_address/add', {
-      headers: { token: learner.token },
-      data: { contact: '林小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, address: '文三路 259 号' },
-    }),
-  )
 }
 
 /** The one item of a single-spec goods, and its stock now. */

@@ -1,20 +1,12 @@
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner } from '../support/accounts.ts'
 import type { Browser, Page } from '@playwright/test'
-
-const active = (page: Page) => page.locator('.screen--active')
+import { active } from '../support/shop.ts'
+import { staffConsole } from '../support/staff.ts'
 
 /** A fresh account given the operations role signs in to the console. */
 async function operationsConsole(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
-  const page = await context.newPage()
-  const reviewer = await signUpLearner(page.request)
-  const granted = await (await page.request.post('/dev/staff/role', { data: { mobile: reviewer.mobile, role: 'operations' } })).json()
-  expect(granted.code).toBe(1)
-  await page.goto('/staff/')
-  await page.getByPlaceholder('请输入手机号').fill(reviewer.mobile)
-  await page.getByPlaceholder('请输入密码').fill(reviewer.password)
-  await page.getByRole('button', { name: '登录' }).click()
+  const page = await staffConsole(browser, baseURL, 'operations')
   await page.getByText('讲师申请', { exact: true }).click()
   await expect(page.getByRole('heading', { name: '讲师申请审核' })).toBeVisible()
   return page

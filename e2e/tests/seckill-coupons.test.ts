@@ -1,25 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
-import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
+import { signInAs, signUpLearner } from '../support/accounts.ts'
+import { active, addAddress, envelope } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const HOUR_MS = 3600_000
 const SCHOOL_OFFSET_MS = 8 * HOUR_MS
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
-
-async function addAddress(request: APIRequestContext, learner: Learner): Promise<void> {
-  await envelope(
-    await request.post('/shopapi/user_address/add', {
-      headers: { token: learner.token },
-      data: { contact: '林小满', mobile: '13800000001', province_id: 330000, city_id: 330100, district_id: 330106, address: '文三路 259 号' },
-    }),
-  )
-}
 
 /** The phone's clock runs an hour ahead of the service's: every `Date` the page makes is shifted. */
 async function phoneClockAhead(page: Page, ms: number): Promise<void> {

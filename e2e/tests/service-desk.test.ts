@@ -2,11 +2,11 @@ import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import { expect, test } from '../support/fixtures.ts'
 import { plainPicture } from '../support/picture.ts'
+import { active } from '../support/shop.ts'
 
 /** 苏晚晴 answers the desk in the development service (other journeys use other agents). */
 const AGENT = { mobile: '13800000009', password: '123456', nickname: '苏晚晴' }
 
-const active = (page: Page) => page.locator('.screen--active')
 const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
 
 /** A small PNG of our own (a plain red card) for the picture sent. */

@@ -1,8 +1,7 @@
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner } from '../support/accounts.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
-
-const active = (page: Page) => page.locator('.screen--active')
+import { active } from '../support/shop.ts'
 
 interface SpecItem {
   id: number

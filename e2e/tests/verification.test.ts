@@ -1,19 +1,13 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext } from '@playwright/test'
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import { serviceBaseURL } from '../support/service.ts'
+import { active, envelope } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const api = (path: string) => `${serviceBaseURL()}/${path.replace(/^\//, '')}`
 
 /** The goods the journey buys, picked up at a store: a book, found by its name (ids follow the seed). */
 const BOOK = '考研英语词汇精讲'
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
 
 /** A seeded demo account, signed in with its password. */
 async function demoAccount(request: APIRequestContext, mobile: string): Promise<Learner> {

@@ -1,15 +1,10 @@
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
+import { active, envelope } from '../support/shop.ts'
+import { staffConsole } from '../support/staff.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const PAY_PASSWORD = '246810'
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
 
 const asLearner = (learner: Learner) => ({ headers: { token: learner.token } })
 
@@ -29,14 +24,7 @@ async function walletOf(request: APIRequestContext, learner: Learner) {
 
 /** A fresh account given the finance role signs in to the console on a desktop-sized page. */
 async function financeConsole(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
-  const page = await context.newPage()
-  const staff = await signUpLearner(page.request)
-  expect((await (await page.request.post('/dev/staff/role', { data: { mobile: staff.mobile, role: 'finance' } })).json()).code).toBe(1)
-  await page.goto('/staff/')
-  await page.getByPlaceholder('请输入手机号').fill(staff.mobile)
-  await page.getByPlaceholder('请输入密码').fill(staff.password)
-  await page.getByRole('button', { name: '登录' }).click()
+  const page = await staffConsole(browser, baseURL, 'finance')
   await expect(page.getByRole('heading', { name: '提现审核' })).toBeVisible()
   return page
 }

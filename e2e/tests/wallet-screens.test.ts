@@ -1,15 +1,9 @@
 import { expect, test } from '../support/fixtures.ts'
 import { signInAs, signUpLearner, type Learner } from '../support/accounts.ts'
 import type { APIRequestContext, Page } from '@playwright/test'
+import { active, envelope } from '../support/shop.ts'
 
-const active = (page: Page) => page.locator('.screen--active')
 const PAY_PASSWORD = '246810'
-
-async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  const body = (await response.json()) as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${response.url()} refused: ${body.msg}`)
-  return body.data
-}
 
 interface Wallet {
   user_money: string

@@ -1,4 +1,5 @@
 import type { GoodsRecord, GoodsSpecItem, Money, ReviewSummary } from '@/types/goods'
+import type { HeldCoupon } from './goodsTypes'
 
 /** An entry of the flash-sale list. */
 export interface SeckillListEntry {
@@ -51,17 +52,8 @@ export interface SeckillDetail {
 /** The tabs of "我的优惠券": the `status` the service lists by. */
 export const MyCouponTab = { USABLE: 0, USED: 1, EXPIRED: 2 } as const
 
-/** A coupon the learner holds. */
-export interface MyCoupon {
-  id: number
-  coupon_id: number
-  name: string
-  money: Money
-  condition: string
-  effective_time: string
-  use_scene: string
-  start_time: string
-  end_time: string
+/** A coupon the learner holds, as "我的优惠券" lists it: the held coupon without an order's discount. */
+export interface MyCoupon extends Omit<HeldCoupon, 'discount' | 'reason'> {
   status: number
   use_time: string
 }

@@ -49,8 +49,9 @@ async function send<T>(method: 'GET' | 'POST', path: string, body?: BodyInit, js
   throw new StaffApiError(envelope.msg || '操作失败，请稍后重试', response.ok ? 'refused' : 'server')
 }
 
-const get = <T>(path: string) => send<T>('GET', path)
-const post = <T>(path: string, body: Record<string, unknown> = {}) => send<T>('POST', path, JSON.stringify(body))
+/** A console request with the session and envelope rules above; each page's own requests go through these too. */
+export const get = <T>(path: string) => send<T>('GET', path)
+export const post = <T>(path: string, body: Record<string, unknown> = {}) => send<T>('POST', path, JSON.stringify(body))
 
 export const staffApi = {
   signIn: (mobile: string, password: string) =>

@@ -9,6 +9,7 @@ import { addressOf } from '../address/address-use.js'
 import { credit, debit } from '../ledger/ledger.js'
 import { NoticeType, notify } from '../notice/notify.js'
 import { cancelUnpaid } from '../order/order-cancel.js'
+import type { Shipment } from '../order/logistics.js'
 import { onOrderEvents } from '../order/order-events.js'
 import { orderSettingsOf } from '../order/order-settings.js'
 import { OrderType } from '../order/order-states.js'
@@ -280,7 +281,7 @@ export function createExchange(services: Services, options: { listen?: boolean }
     },
 
     /** Ships an order awaiting shipment with its first events; false when it is not awaiting shipment. */
-    async ship(orderId: number, shipment: { expressName: string; expressNo: string; events: { time: string; content: string }[] }): Promise<boolean> {
+    async ship(orderId: number, shipment: Shipment): Promise<boolean> {
       return transaction(store, async ({ db, get, run }) => {
         const shipped = await run(
           db

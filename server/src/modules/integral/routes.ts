@@ -4,8 +4,8 @@ import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { formatYuan } from '../../shared/money.js'
 import { ShopPagingSchema, shopPage, shopPageSchema } from '../../shared/paging.js'
-import { schoolTime } from '../../shared/time.js'
 import { addressOf, AddressRecordSchema } from '../address/address-use.js'
+import { LogisticsSchema, toLogistics } from '../order/logistics.js'
 import { balanceOf } from '../ledger/ledger.js'
 import { createExchange, MSG_NO_STOCK, quoteOf } from './exchange.js'
 import {
@@ -35,23 +35,6 @@ const OrderInfoSchema = Type.Object({
   exchange_way: Type.Integer(),
   express_price: Type.String(),
   order_amount: Type.String(),
-})
-
-const TracesSchema = Type.Object({
-  order: Type.Object({
-    id: Type.Integer(),
-    sn: Type.String(),
-    express_name: Type.String(),
-    express_no: Type.String(),
-    goods_image: Type.String(),
-    total_num: Type.Integer(),
-    order_status_desc: Type.String(),
-    shipping_time: Type.String(),
-    contact: Type.String(),
-    mobile: Type.String(),
-    address: Type.String(),
-  }),
-  traces: Type.Array(Type.Object({ time: Type.String(), content: Type.String() })),
 })
 
 /** The points mall: its goods, the settlement of an exchange and the learner's exchange orders. */
@@ -176,26 +159,11 @@ export const integralFeature: Feature = (registry, services) => {
 
   implement(registry, 'apiIntegralOrderTraces', {
     auth: true,
-    schema: { querystring: IdQuery, data: TracesSchema },
+    schema: { querystring: IdQuery, data: LogisticsSchema },
     handler: async ({ query, user }) => {
       const order = await reads.own(user.id, query.id)
       if (!order.shipping_time) refuse('该订单暂无物流信息')
-      return {
-        order: {
-          id: order.id,
-          sn: order.order_sn,
-          express_name: order.express_name,
-          express_no: order.express_no,
-          goods_image: order.goods_image,
-          total_num: order.total_num,
-          order_status_desc: order.confirm_time ? '已签收' : '运输中',
-          shipping_time: schoolTime(order.shipping_time),
-          contact: order.contact,
-          mobile: order.mobile,
-          address: `${order.province}${order.city}${order.district}${order.address}`,
-        },
-        traces: (await reads.traces(order.id)).map((trace) => ({ time: schoolTime(trace.time), content: trace.content })),
-      }
+      return toLogistics(order, { goodsImage: order.goods_image, delivered: Boolean(order.confirm_time) }, await reads.traces(order.id))
     },
   })
 

@@ -1,9 +1,9 @@
-import { randomInt } from 'node:crypto'
 import { Type } from '@sinclair/typebox'
 import { refuse } from '../../http/envelope.js'
 import { addRoute } from '../../http/route.js'
 import { executor } from '../../db/transaction.js'
 import type { RoutePlugin } from '../../services.js'
+import { madeUpShipment } from './logistics.js'
 import { expireUnpaidOrders } from './order-cancel.js'
 import { ORDER_UNPAID } from './order-states.js'
 import { MSG_NOT_NOW, createOrderRepository } from './order.repository.js'
@@ -27,19 +27,9 @@ export const orderDevRoutes: RoutePlugin = async (scope, services) => {
     url: '/dev/orders/ship',
     schema: { body: OrderBody, data: Type.Object({ express_no: Type.String() }) },
     handler: async ({ body }) => {
-      const expressNo = `QL${String(randomInt(1e9, 1e10))}`
-      const at = (minutes: number) => new Date(Date.now() + minutes * 60_000).toISOString()
-      const shipped = await orders.ship(body.order_id, {
-        expressName: '知行速运',
-        expressNo,
-        events: [
-          { time: at(-2), content: '商家已发货，等待快递揽收' },
-          { time: at(-1), content: '【广州市】知行速运 天河营业部 已揽收' },
-          { time: at(0), content: '【广州市】快件已发往 全国转运中心' },
-        ],
-      })
-      if (!shipped) refuse(MSG_NOT_NOW)
-      return { express_no: expressNo }
+      const shipment = madeUpShipment()
+      if (!(await orders.ship(body.order_id, shipment))) refuse(MSG_NOT_NOW)
+      return { express_no: shipment.expressNo }
     },
   })
 

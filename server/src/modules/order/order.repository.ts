@@ -7,6 +7,7 @@ import { refuse } from '../../http/envelope.js'
 import { nowIso } from '../../shared/time.js'
 import { ORDER_CANCELLED, ORDER_FINISHED, ORDER_PAID, ORDER_SHIPPED, ORDER_UNPAID, SHOP_ORDER_TYPES } from './order-states.js'
 import { DELIVERY_EXPRESS } from './pricing.js'
+import type { Shipment } from './logistics.js'
 
 /** The order list's tabs (`type` of `apiOrderList`) and the states each shows. */
 export const ORDER_TABS = {
@@ -98,7 +99,7 @@ export function createOrderRepository(store: Store) {
     },
 
     /** Paid express order → shipped, with its tracking number and first events. */
-    async ship(orderId: number, shipment: { expressName: string; expressNo: string; events: { time: string; content: string }[] }): Promise<boolean> {
+    async ship(orderId: number, shipment: Shipment): Promise<boolean> {
       return transaction(store, async ({ get, run }) => {
         // an order whose campaign has not succeeded yet (a group still forming) does not ship
         const changed = await run(

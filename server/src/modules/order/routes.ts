@@ -3,9 +3,9 @@ import { refuse } from '../../http/envelope.js'
 import { implement } from '../../operations/registry.js'
 import type { Feature } from '../../services.js'
 import { ShopPagingSchema, shopPage, shopPageSchema } from '../../shared/paging.js'
-import { schoolTime } from '../../shared/time.js'
 import { AddressRecordSchema } from '../address/address-use.js'
 import { StoreRecordSchema, pickupStore } from '../store/store-use.js'
+import { LogisticsSchema, toLogistics } from './logistics.js'
 import { cancelUnpaid } from './order-cancel.js'
 import { OrderDetailSchema, OrderSummarySchema, toOrderDetail, toOrderSummary } from './order-record.js'
 import { MAX_GOODS_NUM, MAX_ORDER_LINES, quoteOrder } from './order-quote.js'
@@ -67,23 +67,6 @@ export const SettlementSchema = Type.Object({
 const PlaceAnswerSchema = Type.Union([SettlementSchema, Type.Object({ order_id: Type.Integer(), type: Type.Literal('trade') })])
 
 const TabSchema = Type.Union(Object.keys(ORDER_TABS).map((tab) => Type.Literal(tab)), { default: 'all' })
-
-const LogisticsSchema = Type.Object({
-  order: Type.Object({
-    id: Type.Integer(),
-    sn: Type.String(),
-    express_name: Type.String(),
-    express_no: Type.String(),
-    goods_image: Type.String(),
-    total_num: Type.Integer(),
-    order_status_desc: Type.String(),
-    shipping_time: Type.String(),
-    contact: Type.String(),
-    mobile: Type.String(),
-    address: Type.String(),
-  }),
-  traces: Type.Array(Type.Object({ time: Type.String(), content: Type.String() })),
-})
 
 /** Settlement, placing, the learner's orders and what they may do with them. */
 export const orderFeature: Feature = (registry, services) => {
@@ -171,22 +154,7 @@ export const orderFeature: Feature = (registry, services) => {
       const order = await orders.own(user.id, query.id)
       if (order.delivery_type !== DELIVERY_EXPRESS || !order.shipping_time) refuse('该订单暂无物流信息')
       const lines = (await orders.linesOf([order.id])).get(order.id) ?? []
-      return {
-        order: {
-          id: order.id,
-          sn: order.order_sn,
-          express_name: order.express_name,
-          express_no: order.express_no,
-          goods_image: lines[0]?.goods_image ?? '',
-          total_num: order.total_num,
-          order_status_desc: order.status >= 3 ? '已签收' : '运输中',
-          shipping_time: schoolTime(order.shipping_time),
-          contact: order.contact,
-          mobile: order.mobile,
-          address: `${order.province}${order.city}${order.district}${order.address}`,
-        },
-        traces: (await orders.traces(order.id)).map((trace) => ({ time: schoolTime(trace.time), content: trace.content })),
-      }
+      return toLogistics(order, { goodsImage: lines[0]?.goods_image ?? '', delivered: order.status >= 3 }, await orders.traces(order.id))
     },
   })
 }

@@ -1,7 +1,26 @@
-import type { SeedStep } from '../../seed/types.js'
+import type { SeedContext, SeedStep } from '../../seed/types.js'
 import { nowIso } from '../../shared/time.js'
 
 const DAY_MS = 24 * 3600 * 1000
+
+/** A group-buy running from yesterday for thirty days, with the group price of each of its items. */
+async function openCampaign(
+  db: SeedContext['db'],
+  now: number,
+  campaign: { goods_id: number; course_id: number | null; name: string; image: string; people_num: number; effective_hours: number; activity_sales: number },
+  prices: { item_id: number; team_price: number }[],
+): Promise<void> {
+  const activity = await db
+    .insertInto('team_activity')
+    .values({
+      ...campaign,
+      start_time: new Date(now - DAY_MS).toISOString(), end_time: new Date(now + 30 * DAY_MS).toISOString(),
+      status: 1, created_at: nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (prices.length) await db.insertInto('team_activity_item').values(prices.map((price) => ({ activity_id: activity.id, ...price }))).execute()
+}
 
 /** Course group-buys on three courses, priced below the course. */
 const campaigns = [
@@ -22,19 +41,12 @@ export const teamSeedStep: SeedStep = {
         .executeTakeFirst()
       if (!course?.goods_id) continue
       const items = await db.selectFrom('goods_item').select('id').where('goods_id', '=', course.goods_id).execute()
-      const activity = await db
-        .insertInto('team_activity')
-        .values({
-          goods_id: course.goods_id, course_id: course.id, name: campaign.course, image: course.cover,
-          people_num: campaign.people, effective_hours: 24, activity_sales: campaign.sales,
-          start_time: new Date(now - DAY_MS).toISOString(), end_time: new Date(now + 30 * DAY_MS).toISOString(),
-          status: 1, created_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      if (items.length) {
-        await db.insertInto('team_activity_item').values(items.map((item) => ({ activity_id: activity.id, item_id: item.id, team_price: campaign.price }))).execute()
-      }
+      await openCampaign(
+        db,
+        now,
+        { goods_id: course.goods_id, course_id: course.id, name: campaign.course, image: course.cover, people_num: campaign.people, effective_hours: 24, activity_sales: campaign.sales },
+        items.map((item) => ({ item_id: item.id, team_price: campaign.price })),
+      )
     }
   },
 }
@@ -55,20 +67,12 @@ export const teamGoodsSeedStep: SeedStep = {
       if (!goods) continue
       const items = await db.selectFrom('goods_item').select(['id', 'sell_price']).where('goods_id', '=', goods.id).execute()
       if (!items.length) continue
-      const activity = await db
-        .insertInto('team_activity')
-        .values({
-          goods_id: goods.id, course_id: null, name: campaign.goods, image: goods.image,
-          people_num: campaign.people, effective_hours: campaign.hours, activity_sales: campaign.sales,
-          start_time: new Date(now - DAY_MS).toISOString(), end_time: new Date(now + 30 * DAY_MS).toISOString(),
-          status: 1, created_at: nowIso(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      await db
-        .insertInto('team_activity_item')
-        .values(items.map((item) => ({ activity_id: activity.id, item_id: item.id, team_price: Math.max(1, Math.round((item.sell_price * 0.8) / 10) * 10) })))
-        .execute()
+      await openCampaign(
+        db,
+        now,
+        { goods_id: goods.id, course_id: null, name: campaign.goods, image: goods.image, people_num: campaign.people, effective_hours: campaign.hours, activity_sales: campaign.sales },
+        items.map((item) => ({ item_id: item.id, team_price: Math.max(1, Math.round((item.sell_price * 0.8) / 10) * 10) })),
+      )
     }
   },
 }
