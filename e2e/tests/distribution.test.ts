@@ -7,10 +7,6 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test'
 
 const DAY_MS = 86_400_000
 
-// one journey switches the school to designated distribution, under which the other's buyers
-// would earn nothing: the two run one after the other
-test.describe.configure({ mode: 'default' })
-
 /** A guest opens a shared link carrying an invitation code, then signs in by SMS code. */
 async function signInWithCode(page: Page, inviteCode: string): Promise<void> {
   const mobile = freshMobile()
