@@ -100,12 +100,18 @@ function unixSeconds(iso: string | null): number {
 const EXPRESS_NAMES = ['待付款', '待发货', '待收货', '已完成', '已关闭']
 const PICKUP_NAMES = ['待付款', '待提货', '待提货', '已完成', '已关闭']
 
-export function statusNameOf(order: Pick<OrderRow, 'status' | 'delivery_type'>): string {
+/** A paid order whose campaign has not succeeded yet (a group still forming): it waits for its group. */
+type OrderState = Pick<OrderRow, 'status' | 'delivery_type'> & { fulfilled?: number }
+const waitingForGroup = (order: OrderState) => order.status === ORDER_PAID && order.fulfilled === 0
+
+export function statusNameOf(order: OrderState): string {
+  if (waitingForGroup(order)) return '待成团'
   const names = order.delivery_type === DELIVERY_PICKUP ? PICKUP_NAMES : EXPRESS_NAMES
   return names[order.status] ?? ''
 }
 
-export function statusTipsOf(order: Pick<OrderRow, 'status' | 'delivery_type'>): string {
+export function statusTipsOf(order: OrderState): string {
+  if (waitingForGroup(order)) return '拼团成功后订单即生效，请耐心等待成团'
   switch (order.status) {
     case ORDER_UNPAID:
       return '请在倒计时结束前完成支付，超时订单将自动关闭'

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, createTestApp, signedInLearner, type TestApp } from '../../test/helper.js'
 import { markOrderPaid, orderToPay } from './order-payment.js'
+import { statusNameOf, statusTipsOf } from './order-record.js'
 import { orderKit } from './order-test-kit.js'
 
 let t: TestApp
@@ -143,5 +144,17 @@ describe('two learners', () => {
       const page = await call<{ count: number; lists: { order_status: number }[] }>(t.app, 'GET', `/shopapi/order/lists?type=${type}`, { token })
       expect(page.data.count, type).toBe(count)
     }
+  })
+})
+
+describe('an order waiting for its group', () => {
+  it.each([
+    ['paid and fulfilled', { status: 1, delivery_type: 1, fulfilled: 1 }, '待发货', '商家正在备货，请耐心等待'],
+    ['paid, its group still forming', { status: 1, delivery_type: 1, fulfilled: 0 }, '待成团', '拼团成功后订单即生效，请耐心等待成团'],
+    ['paid at a pickup store, its group still forming', { status: 1, delivery_type: 2, fulfilled: 0 }, '待成团', '拼团成功后订单即生效，请耐心等待成团'],
+    ['unpaid', { status: 0, delivery_type: 1, fulfilled: 0 }, '待付款', '请在倒计时结束前完成支付，超时订单将自动关闭'],
+  ])('reads %s', (_title, order, name, tips) => {
+    expect(statusNameOf(order)).toBe(name)
+    expect(statusTipsOf(order)).toBe(tips)
   })
 })
