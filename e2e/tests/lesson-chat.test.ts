@@ -15,6 +15,11 @@ async function learnerOnLesson(browser: Browser, baseURL: string, courseId: numb
   const { token } = await newLearner(api, baseURL)
   await signInContext(context, token)
   const page = await context.newPage()
+  // a video still loading when the service stops fails, and its player says so in a dialog:
+  // the learner closes it, as anyone would
+  await page.addLocatorHandler(page.locator('.van-dialog'), async (dialog) => {
+    await dialog.getByRole('button', { name: '确定' }).click()
+  })
   await page.goto(`/bundle/pages/playCourseVideo/playCourseVideo?id=${courseId}`)
   // the spinner of the lesson screen goes once the chat is connected
   await expect(activeScreen(page).locator('.chat-list')).toBeVisible()
