@@ -1,5 +1,5 @@
 import { reactive, ref, watch } from 'vue'
-import { onShow } from '@/router/lifecycle'
+import { onReturn } from '@/router/lifecycle'
 
 export interface ReloadableList {
   reload(): void
@@ -23,10 +23,8 @@ export function useTabLists(first = 0, options: { reloadOnReturn?: boolean } = {
   }
 
   if (options.reloadOnReturn) {
-    let shownBefore = false
-    onShow(() => {
-      if (shownBefore) for (const list of lists.values()) list.reload()
-      shownBefore = true
+    onReturn(() => {
+      for (const list of lists.values()) list.reload()
     })
   }
 

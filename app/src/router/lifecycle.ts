@@ -58,6 +58,14 @@ function register<N extends HookName>(name: N, hook: Hook<N>): void {
 export const onLoad = (hook: Hook<'load'>): void => register('load', hook)
 /** Runs each time the screen becomes the top screen, the first time included. */
 export const onShow = (hook: Hook<'show'>): void => register('show', hook)
+/** Runs each time the screen is the top screen again, not the first time (back from a screen above it). */
+export function onReturn(hook: () => void): void {
+  let shownBefore = false
+  onShow(() => {
+    if (shownBefore) hook()
+    shownBefore = true
+  })
+}
 /** Runs each time another screen covers this one, or the app goes to the background. */
 export const onHide = (hook: Hook<'hide'>): void => register('hide', hook)
 /** Runs once the screen is closed for good. */
